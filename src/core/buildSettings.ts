@@ -1,0 +1,46 @@
+// Build settings, read once at build time from the environment (see .env.example).
+// No credential value is written here: deployments set them.
+
+export interface BuildSettings {
+  /** Base address of the monitoring platform's API server, ending in "/". */
+  apiServerUrl: string;
+  /** Base address of the image monitoring server, ending in "/". */
+  imageServerUrl: string;
+  /** Base address of the branding server, ending in "/". */
+  brandingServerUrl: string;
+  /** Package identifier of the generic app, used outside phones and tablets. */
+  genericPackageId: string;
+  /** Client credential of the image monitoring server. */
+  imageClientId: string;
+  imageClientSecret: string;
+  /** Sender identifier of push notifications. */
+  pushSenderId: string;
+}
+
+type Env = Record<string, string | boolean | undefined>;
+
+function text(env: Env, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function baseUrl(env: Env, name: string): string {
+  const value = text(env, name);
+  return value === '' || value.endsWith('/') ? value : `${value}/`;
+}
+
+export function readBuildSettings(env: Env): BuildSettings {
+  return {
+    apiServerUrl: baseUrl(env, 'VITE_API_SERVER_URL'),
+    imageServerUrl: baseUrl(env, 'VITE_IMAGE_SERVER_URL'),
+    brandingServerUrl: baseUrl(env, 'VITE_BRANDING_SERVER_URL'),
+    genericPackageId: text(env, 'VITE_GENERIC_PACKAGE_ID'),
+    imageClientId: text(env, 'VITE_IMAGE_CLIENT_ID'),
+    imageClientSecret: text(env, 'VITE_IMAGE_CLIENT_SECRET'),
+    pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+  };
+}
+
+export const buildSettings: BuildSettings = readBuildSettings(
+  (import.meta as unknown as { env?: Env }).env ?? {},
+);

@@ -1,0 +1,31 @@
+// The navigation operations that services and screens use; the router-backed
+// implementation lives in navigation.ts, a fake for tests in navigation.fake.ts.
+
+export interface GoOptions {
+  /** Build the screen anew even when it is the current one. */
+  reload?: boolean;
+  /** How the change is animated: forward, back, or none. */
+  direction?: 'forward' | 'back' | 'none';
+}
+
+export interface NextChangeOptions {
+  disableAnimate?: boolean;
+  disableBack?: boolean;
+}
+
+export interface Navigator {
+  /** Goes to a state by name; completes when the new screen is shown or the change fails. */
+  go(state: string, options?: GoOptions): Promise<void>;
+  /** True when the named state is the current one. */
+  is(state: string): boolean;
+  /** The current state's name ('' before the first screen shows). */
+  current(): string;
+  /** The previous screen's state name, or null when the history has none. */
+  previous(): string | null;
+  /** Returns to the previous screen. */
+  back(): Promise<void>;
+  /** Options for the next screen change only. */
+  nextChange(options: NextChangeOptions): void;
+  /** Listens for finished screen changes. */
+  onChange(listener: (state: string) => void): () => void;
+}

@@ -1,0 +1,4 @@
+import { config } from '@vue/test-utils';
+import { IonicVue } from '@ionic/vue';
+
+config.global.plugins = [IonicVue];
