@@ -1,20 +1,39 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { contentSecurityPolicy } from './scripts/csp';
 
 // Ionic's component modules declare no side effects of their own; without this hint every
 // component ends up in the first chunk.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
-export default defineConfig({
-  plugins: [vue()],
-  resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
-  },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
+  // The development server's hot reload talks over a web socket to the page's own host.
+  const policy = contentSecurityPolicy(env, dev ? ['ws:'] : []);
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: (html) => html.replace('%APP_CSP%', policy),
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
+  return {
+    plugins: [vue(), cspPlugin(env, command === 'serve')],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },
-  },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      },
+    },
+  };
 });
+
+function pick(source: NodeJS.ProcessEnv): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(source)) if (name.startsWith('VITE_') && value !== undefined) out[name] = value;
+  return out;
+}

@@ -2,12 +2,16 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// One time zone for every test run, so date tests mean the same everywhere.
+process.env.TZ = 'America/Sao_Paulo';
+
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   plugins: [vue()],
   resolve: { alias },
   test: {
+    env: { TZ: 'America/Sao_Paulo' },
     projects: [
       {
         // Services and controllers: plain TypeScript, no DOM, no Ionic.

@@ -1,0 +1,7 @@
+import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+
+export class AutomationCtrl extends PlaceholderCtrl {
+  constructor() {
+    super('automation', 'automation');
+  }
+}

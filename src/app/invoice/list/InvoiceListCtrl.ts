@@ -1,0 +1,7 @@
+import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+
+export class InvoiceListCtrl extends PlaceholderCtrl {
+  constructor() {
+    super('billList', 'invoice_list');
+  }
+}

@@ -1,0 +1,7 @@
+import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+
+export class LoginCtrl extends PlaceholderCtrl {
+  constructor() {
+    super('login', 'login');
+  }
+}

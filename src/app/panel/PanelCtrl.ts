@@ -1,0 +1,7 @@
+import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+
+export class PanelCtrl extends PlaceholderCtrl {
+  constructor() {
+    super('panel', 'panel');
+  }
+}

@@ -1,0 +1,22 @@
+// The screen component of each state, loaded when the state is first visited.
+import type { Component } from 'vue';
+
+export const screens: Record<string, () => Promise<Component>> = {
+  automation: () => import('@/app/automation/AutomationPage.vue'),
+  changePassword: () => import('@/app/changePassword/ChangePasswordPage.vue'),
+  company: () => import('@/app/company/CompanyAreaPage.vue'),
+  configConfig: () => import('@/app/config/ConfigPage.vue'),
+  deferTime: () => import('@/app/deferTime/DeferTimePage.vue'),
+  home: () => import('@/app/home/HomePage.vue'),
+  billList: () => import('@/app/invoice/list/InvoiceListPage.vue'),
+  billDetail: () => import('@/app/invoice/detail/InvoiceDetailPage.vue'),
+  login: () => import('@/app/login/LoginPage.vue'),
+  mosaic: () => import('@/app/mosaic/MosaicPage.vue'),
+  myData: () => import('@/app/myData/MyDataPage.vue'),
+  panel: () => import('@/app/panel/PanelPage.vue'),
+  person: () => import('@/app/person/PersonPage.vue'),
+  serviceOrderNew: () => import('@/app/serviceOrder/new/ServiceOrderNewPage.vue'),
+  zone: () => import('@/app/zone/ZonePage.vue'),
+};
+
+export const styleGuideScreen = (): Promise<Component> => import('@/app/styleguide/StyleGuidePage.vue');

@@ -1,0 +1,7 @@
+import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+
+export class zoneCtrl extends PlaceholderCtrl {
+  constructor() {
+    super('zone', 'zone');
+  }
+}

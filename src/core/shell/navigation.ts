@@ -1,0 +1,135 @@
+// Screen navigation over the router. Screens are never kept: the app renders the current
+// route alone, keyed by `viewKey`, so every visit builds the screen and runs its controller anew.
+import { shallowRef, type ShallowRef } from 'vue';
+import {
+  createRouter,
+  createWebHistory,
+  type RouteRecordRaw,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
+import { screens, styleGuideScreen } from '@/app/screens';
+import { appRoutes, DEFAULT_URL, styleGuideRoutes } from './routes';
+import type { GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
+
+export function routeRecords(): RouteRecordRaw[] {
+  const records: RouteRecordRaw[] = appRoutes.map((route) => {
+    const component = screens[route.state];
+    if (!component) throw new Error(`no screen for state ${route.state}`);
+    return { path: route.url, name: route.state, component, meta: { cache: route.cache } };
+  });
+  for (const route of styleGuideRoutes) {
+    records.push({ path: route.url, name: route.state, component: styleGuideScreen, meta: { cache: route.cache } });
+  }
+  // Any address that matches no route leads to the sign-in screen.
+  records.push({ path: '/:unknown(.*)*', redirect: DEFAULT_URL });
+  return records;
+}
+
+export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
+  return createRouter({ history, routes: routeRecords() });
+}
+
+type Action = 'push' | 'replace' | 'back' | 'reload';
+
+export class RouterNavigator implements Navigator {
+  /** Changes at every finished screen change; the screen area is keyed by it. */
+  readonly viewKey: ShallowRef<number> = shallowRef(0);
+  /** How the last change wants to be animated. */
+  readonly direction: ShallowRef<'forward' | 'back' | 'none'> = shallowRef('none');
+  private stack: string[] = [];
+  private next: NextChangeOptions = {};
+  private action: Action | null = null;
+  private listeners: Array<(state: string) => void> = [];
+
+  constructor(
+    private readonly router: Router,
+    private readonly history: { state: unknown } = globalThis.history ?? { state: null },
+  ) {
+    router.afterEach((to, _from, failure) => {
+      if (failure) return;
+      this.finish(String(to.name ?? ''));
+    });
+  }
+
+  async go(state: string, options: GoOptions = {}): Promise<void> {
+    const next = this.next;
+    this.next = {};
+    this.direction.value = next.disableAnimate ? 'none' : (options.direction ?? 'forward');
+    if (this.is(state)) {
+      if (!options.reload) return;
+      this.action = 'reload';
+      if (next.disableBack) this.stack = [];
+      this.finish(state);
+      return;
+    }
+    this.action = next.disableBack ? 'replace' : 'push';
+    if (next.disableBack) await this.router.replace({ name: state });
+    else await this.router.push({ name: state });
+  }
+
+  is(state: string): boolean {
+    return this.current() === state;
+  }
+
+  current(): string {
+    return this.stack[this.stack.length - 1] ?? String(this.router.currentRoute.value.name ?? '');
+  }
+
+  previous(): string | null {
+    return this.stack.length > 1 ? (this.stack[this.stack.length - 2] as string) : null;
+  }
+
+  async back(): Promise<void> {
+    const previous = this.previous();
+    if (!previous) return;
+    this.direction.value = 'back';
+    this.action = 'back';
+    const browserBack = (this.history.state as { back?: unknown } | null)?.back;
+    if (browserBack) {
+      const done = new Promise<void>((resolve) => {
+        const stop = this.onChange(() => {
+          stop();
+          resolve();
+        });
+      });
+      this.router.back();
+      await done;
+    } else {
+      await this.router.replace({ name: previous });
+    }
+  }
+
+  nextChange(options: NextChangeOptions): void {
+    this.next = { ...this.next, ...options };
+  }
+
+  onChange(listener: (state: string) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  private finish(state: string): void {
+    const action = this.action;
+    this.action = null;
+    if (action === 'back') {
+      this.stack.pop();
+      if (this.current() !== state) this.stack.push(state);
+    } else if (action === 'replace') {
+      this.stack = [state];
+    } else if (action === 'reload') {
+      if (this.stack.length === 0) this.stack.push(state);
+    } else if (action === 'push') {
+      this.stack.push(state);
+    } else if (this.previous() === state) {
+      // The browser's own back control.
+      this.stack.pop();
+    } else {
+      this.stack.push(state);
+    }
+    this.viewKey.value++;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}

@@ -1,0 +1,60 @@
+// The screens of the app: one named state each, with its address and controller.
+
+export interface ScreenRoute {
+  /** The state name, unique. */
+  state: string;
+  /** The address, beginning with "/". */
+  url: string;
+  /** The controller's name, also the screen component's name. */
+  controller: string;
+  /** False for screens that must never be kept, even by a later cache. */
+  cache: boolean;
+}
+
+export const DEFAULT_URL = '/login';
+
+export const appRoutes: readonly ScreenRoute[] = [
+  { state: 'automation', url: '/automation', controller: 'AutomationCtrl', cache: true },
+  { state: 'changePassword', url: '/changePassword', controller: 'ChangePasswordCtrl', cache: true },
+  { state: 'company', url: '/company', controller: 'CompanyAreaCtrl', cache: true },
+  { state: 'configConfig', url: '/config', controller: 'ConfigCtrl', cache: true },
+  { state: 'deferTime', url: '/deferTime', controller: 'DeferTimeCtrl', cache: true },
+  { state: 'home', url: '/home', controller: 'HomeCtrl', cache: true },
+  { state: 'billList', url: '/invoiceList', controller: 'InvoiceListCtrl', cache: true },
+  { state: 'billDetail', url: '/billDetail', controller: 'invoiceDetailCtrl', cache: true },
+  { state: 'login', url: '/login', controller: 'LoginCtrl', cache: true },
+  { state: 'mosaic', url: '/mosaic', controller: 'MosaicCtrl', cache: false },
+  { state: 'myData', url: '/myData', controller: 'MyDataCtrl', cache: true },
+  { state: 'panel', url: '/panel', controller: 'PanelCtrl', cache: true },
+  { state: 'person', url: '/person', controller: 'PersonCtrl', cache: true },
+  { state: 'serviceOrderNew', url: '/serviceOrderNew', controller: 'ServiceOrderNewCtrl', cache: true },
+  { state: 'zone', url: '/zone', controller: 'zoneCtrl', cache: true },
+];
+
+const styleGuide: ReadonlyArray<[string, string]> = [
+  ['SG_Home', '/sg_home'],
+  ['SG_HomeAutomation', '/sg_home_automation'],
+  ['SG_HomeNoImage', '/sg_home_noimage'],
+  ['SG_Company', '/sg_company'],
+  ['SG_Cameras', '/sg_cameras'],
+  ['SG_Info', '/sg_info'],
+  ['SG_Login', '/sg_login'],
+  ['SG_Account', '/sg_account'],
+  ['SG_Home_es', '/sg_home_es'],
+  ['SG_HomeAutomation_es', '/sg_home_automation_es'],
+  ['SG_HomeNoImage_es', '/sg_home_noimage_es'],
+  ['SG_Company_es', '/sg_company_es'],
+  ['SG_Cameras_es', '/sg_cameras_es'],
+  ['SG_Info_es', '/sg_info_es'],
+  ['SG_Invoice_Detail', '/sg_invoice_detail'],
+];
+
+export const styleGuideRoutes: readonly ScreenRoute[] = styleGuide.map(([state, url]) => ({
+  state,
+  url,
+  controller: 'StyleGuideCtrl',
+  cache: true,
+}));
+
+/** How many screens the navigation keeps once they are left: none. */
+export const SCREEN_CACHE_SIZE = 0;

@@ -1,0 +1,33 @@
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './theme.css';
+
+import App from './App.vue';
+import { createPlatform } from './platform';
+import { buildSettings } from './core/buildSettings';
+import { createAppRouter } from './core/shell/navigation';
+import { createServices } from './core/shell/services';
+import { provideServices } from './core/shell/injection';
+
+async function main(): Promise<void> {
+  const platform = await createPlatform();
+  const router = createAppRouter();
+  const services = createServices({ platform, settings: buildSettings, router });
+  const app = createApp(App);
+  // The platform layer owns the hardware back button; server texts are never read as HTML.
+  app.use(IonicVue, { hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
+  app.use(router);
+  provideServices(app, services);
+  // Reads of the account store are synchronous: its key must be there before any screen.
+  await services.accountCipher.load().catch(() => undefined);
+  await router.isReady();
+  app.mount('#app');
+  void services.startup.run();
+}
+
+void main();
