@@ -1,0 +1,359 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../../platform/fake';
+import { AccountCipher } from './accountCipher';
+import type { Account, MyData } from './accountTypes';
+import { Base64 } from './base64';
+import { KeyValueStore } from './keyValueStore';
+import { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, EVENT_POSTPONE_KEY, MobileConfig } from './mobileConfig';
+
+const GENERIC = 'com.example.generic';
+
+async function make(options: { phone?: boolean } = {}) {
+  const platform = createFakePlatform();
+  if (options.phone) platform.device.asPhone('android');
+  const store = new KeyValueStore(platform.cache, platform.console);
+  store.useMirror(platform.mirror.databases.indexeddb);
+  const cipher = new AccountCipher(platform.keyStore, platform.console);
+  await cipher.load();
+  const config = new MobileConfig(
+    store,
+    cipher,
+    new Base64(platform.systemAlert),
+    platform.device,
+    platform.appVersion,
+    GENERIC,
+    platform.console,
+  );
+  return { platform, store, config };
+}
+
+function account(username: string, accountId?: number | string, extra: Partial<MyData> = {}): Account {
+  if (accountId === undefined) return { user: { username, password: `pw-${username}` } };
+  return {
+    key: `${username.toLowerCase()}_${accountId}`,
+    user: { username, password: `pw-${username}`, myData: { accountId, masterCompanyId: 7, ...extra } },
+  };
+}
+
+const keys = (list: Account[]) => list.map((a) => a.key ?? a.user.username);
+
+function decodeToken(token: string | undefined): string {
+  expect(token?.startsWith('Basic ')).toBe(true);
+  return Buffer.from((token as string).slice(6), 'base64').toString('latin1');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('accounts and the current account', () => {
+  it('reads an empty list and no current account when nothing is stored', async () => {
+    const { config } = await make();
+    expect(config.accounts()).toEqual([]);
+    expect(config.currentAccount()).toBeFalsy();
+    expect(config.nextAccount()).toBeUndefined();
+    expect(config.getAccountByIndex(0)).toBeUndefined();
+    expect(config.currentAccountContainsWebService()).toBe(false);
+    expect(config.getPostponeArm()).toBeNull();
+  });
+
+  it('saves nothing as an empty list', async () => {
+    const { config } = await make();
+    config.save([account('a', 1)]);
+    config.save(undefined);
+    expect(config.accounts()).toEqual([]);
+  });
+
+  it('makes an account current by adding it; null clears only the current account', async () => {
+    const { config } = await make();
+    config.setCurrentAccount(account('ana', 1));
+    expect(config.currentAccount()).toEqual(account('ana', 1));
+    expect(keys(config.accounts())).toEqual(['ana_1']);
+    config.setCurrentAccount(null);
+    expect(config.currentAccount()).toBeNull();
+    expect(keys(config.accounts())).toEqual(['ana_1']);
+  });
+
+  it('keeps the two account entries encrypted and reads plain entries of earlier versions', async () => {
+    const { config, platform } = await make();
+    platform.cache.setItem(ACCOUNTS_KEY, JSON.stringify([account('old', 1)]));
+    platform.cache.setItem(CURRENT_ACCOUNT_KEY, JSON.stringify(account('old', 1)));
+    expect(keys(config.accounts())).toEqual(['old_1']);
+    expect(config.currentAccount()?.key).toBe('old_1');
+    config.add(account('new', 2));
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).not.toContain('pw-');
+    expect(keys(config.accounts())).toEqual(['old_1', 'new_2']);
+  });
+
+  it('reads a stored list that is not a list as empty', async () => {
+    const { config, platform } = await make();
+    platform.cache.setItem(ACCOUNTS_KEY, '{"user":1}');
+    expect(config.accounts()).toEqual([]);
+    expect(platform.errorLines).toHaveLength(1);
+  });
+});
+
+describe('add and verifyAccount', () => {
+  it('updates the first match and keeps its key; appends otherwise', async () => {
+    const { config } = await make();
+    config.save([account('ana'), account('bob', 5)]);
+    config.add({ key: 'ignored', user: { username: 'ANA', password: 'new' } });
+    config.add(account('carl', 9));
+    const list = config.accounts();
+    expect(keys(list)).toEqual(['ANA', 'bob_5', 'carl_9']);
+    expect(list[0]).toEqual({ user: { username: 'ANA', password: 'new' } });
+  });
+
+  it('updates the second of two accounts of one user when the profile names it', async () => {
+    const { config } = await make();
+    config.save([account('ana', 1), account('ana', 2)]);
+    config.add({ user: { username: 'ana', password: 'x', myData: { accountId: '2', fantasia: 'new' } } });
+    const [first, second] = config.accounts();
+    expect(first).toEqual(account('ana', 1));
+    expect(second?.key).toBe('ana_2');
+    expect(second?.user).toEqual({ username: 'ana', password: 'x', myData: { accountId: '2', fantasia: 'new' } });
+  });
+
+  it('keeps the stored profile when the added account has none', async () => {
+    const { config } = await make();
+    config.save([account('ana', 1, { companyName: 'Acme' })]);
+    config.add({ user: { username: 'ana', password: 'changed' } });
+    expect(config.accounts()[0]?.user).toMatchObject({ password: 'changed', myData: { companyName: 'Acme' } });
+  });
+
+  it('ignores an account without user', async () => {
+    const { config } = await make();
+    config.add({} as Account);
+    expect(config.accounts()).toEqual([]);
+    expect(config.verifyAccount({} as Account)).toBe(false);
+  });
+
+  it.each<[string, Account, boolean]>([
+    ['same user, no profile', { user: { username: 'ANA', password: '' } }, true],
+    ['same user, same accountId as text', { user: { username: 'ana', password: '', myData: { accountId: '1' } } }, true],
+    ['same user, other accountId', { user: { username: 'ana', password: '', myData: { accountId: 3 } } }, false],
+    ['other user, same accountId', { user: { username: 'bob', password: '', myData: { accountId: 1 } } }, false],
+    ['a profile against a stored account without one', { user: { username: 'eve', password: '', myData: { accountId: 1 } } }, false],
+  ])('verifyAccount: %s', async (_name, candidate, expected) => {
+    const { config } = await make();
+    config.save([account('ana', 1), account('eve')]);
+    expect(config.verifyAccount(candidate)).toBe(expected);
+  });
+});
+
+describe('editAccount', () => {
+  it("drops the user's other accounts and moves the edited one to the end", async () => {
+    const { config } = await make();
+    config.save([account('ana', 1), account('bob', 4), account('ana', 2), account('ana')]);
+    config.editAccount(account('ANA', 2, { fantasia: 'edited' }));
+    expect(keys(config.accounts())).toEqual(['bob_4', 'ana_2']);
+    expect(config.accounts()[1]?.user.myData?.fantasia).toBe('edited');
+  });
+
+  it.each<[string, Account | null, string | undefined]>([
+    ['another user of the same monitored account is current', account('bob', 1), 'ana_1'],
+    ['the same user is current with another account', account('ana', 2), 'ana_1'],
+    ['the same user is current without a profile', account('ana'), 'ana_1'],
+    ['another user of another account is current', account('bob', 3), 'bob_3'],
+    ['nobody is current', null, undefined],
+  ])('makes the edited account current when %s', async (_name, current, expected) => {
+    const { config } = await make();
+    if (current) config.setCurrentAccount(current);
+    config.editAccount(account('ana', 1));
+    expect(config.currentAccount()?.key).toBe(expected);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('by key removes the accounts of that key only; two absent keys are equal', async () => {
+    const { config } = await make();
+    config.save([account('ana', 1), account('ana', 2), account('bob'), account('carl')]);
+    config.deleteAccount(account('ana', 2), true);
+    expect(keys(config.accounts())).toEqual(['ana_1', 'bob', 'carl']);
+    config.deleteAccount(account('zed'), true);
+    expect(keys(config.accounts())).toEqual(['ana_1']);
+  });
+
+  it("without the flag removes every account of the user, ignoring case", async () => {
+    const { config } = await make();
+    config.save([account('ana', 1), account('bob', 4), account('ana', 2)]);
+    config.deleteAccount({ user: { username: 'Ana', password: '' } }, false);
+    expect(keys(config.accounts())).toEqual(['bob_4']);
+  });
+
+  it.each([true, false])("clears the current account when it is the user's (by key: %s)", async (byKey) => {
+    const { config } = await make();
+    config.setCurrentAccount(account('ana', 2));
+    config.add(account('ana', 1));
+    config.deleteAccount(account('ana', 1), byKey);
+    expect(config.currentAccount()).toBeNull();
+    expect(keys(config.accounts())).toEqual(byKey ? ['ana_2'] : []);
+  });
+
+  it("keeps another user's current account", async () => {
+    const { config } = await make();
+    config.setCurrentAccount(account('bob', 3));
+    config.add(account('ana', 1));
+    config.deleteAccount(account('ana', 1), true);
+    expect(config.currentAccount()?.key).toBe('bob_3');
+  });
+});
+
+describe('nextAccount and lookups', () => {
+  it.each<[string, string | null, string | undefined]>([
+    ["A's user current", 'a', undefined],
+    ["B's user current", 'b', 'a_1'],
+    ['nobody current', null, 'a_1'],
+  ])('with accounts of A then B and %s', async (_name, current, expected) => {
+    const { config } = await make();
+    config.save([account('a', 1), account('b', 2), account('a', 3)]);
+    if (current) config.setCurrentAccount(account(current, current === 'a' ? 3 : 2));
+    expect(config.nextAccount()?.key).toBe(expected);
+  });
+
+  it('finds accounts by master company and account identifiers, numbers equal to their text', async () => {
+    const { config } = await make();
+    config.save([
+      account('a', 1),
+      account('b', '1'),
+      account('c', 1, { masterCompanyId: 8 }),
+      account('d'),
+      account('e', 2),
+    ]);
+    expect(keys(config.getAccountsByMasterCompanyAccountId('7', 1))).toEqual(['a_1', 'b_1']);
+    expect(config.getAccountsByMasterCompanyAccountId(7, 5)).toEqual([]);
+    expect(config.getAccountByIndex(4)?.key).toBe('e_2');
+    expect(config.getAccountByIndex(5)).toBeUndefined();
+  });
+});
+
+describe('login and the token', () => {
+  it('with a profile makes the keyed account current and sets a four-field token', async () => {
+    const { config } = await make();
+    config.login('Ana', 'Pw:1', { accountId: 42, companyName: 'Acme' });
+    expect(config.currentAccount()).toEqual({
+      key: 'ana_42',
+      user: { username: 'ana', password: 'Pw:1', myData: { accountId: 42, companyName: 'Acme' } },
+    });
+    expect(decodeToken(config.getCurrentAuthenticateToken())).toBe(`USER;ana;${GENERIC};42:Pw:1`);
+  });
+
+  it("without a profile updates the user's first stored account and appends nothing", async () => {
+    const { config } = await make();
+    config.save([account('bob', 4), account('ana', 1), account('ana', 2)]);
+    config.login('ANA', 'fresh');
+    expect(keys(config.accounts())).toEqual(['bob_4', 'ana_1', 'ana_2']);
+    expect(config.accounts()[1]?.user.password).toBe('fresh');
+    expect(config.currentAccount()).toEqual({ user: { username: 'ana', password: 'fresh' } });
+    expect(decodeToken(config.getCurrentAuthenticateToken())).toBe(`USER;ana;${GENERIC}:fresh`);
+  });
+
+  it('puts the user name into a generated token as typed', async () => {
+    const { config } = await make();
+    expect(decodeToken(config.generateAuthenticateToken('MiXed', 'p', '9'))).toBe(`USER;MiXed;${GENERIC};9:p`);
+    expect(config.getCurrentAuthenticateToken()).toBeUndefined();
+  });
+
+  it('carries user names and passwords beyond Latin-1 as UTF-8', async () => {
+    const { config } = await make();
+    const token = config.generateAuthenticateToken('joão', 'пароль');
+    const bytes = Buffer.from(token.slice(6), 'base64');
+    expect(bytes.toString('latin1').startsWith('USER;jo\u00e3o;')).toBe(true);
+    expect(bytes.subarray(bytes.indexOf(':') + 1).toString('utf8')).toBe('пароль');
+  });
+
+  it('the temporary user keeps the name as typed; its token uses it in lower case', async () => {
+    const { config } = await make();
+    expect(config.getTempCurrentUser()).toBeUndefined();
+    config.updateTempCurrentUser('Ana', 'pw', 3);
+    expect(config.getTempCurrentUser()).toEqual({ username: 'Ana', password: 'pw' });
+    expect(decodeToken(config.getCurrentAuthenticateToken())).toBe(`USER;ana;${GENERIC};3:pw`);
+  });
+});
+
+describe('the package identifier', () => {
+  it('is the generic one outside phones, without asking the platform', async () => {
+    const { config, platform } = await make();
+    expect(config.packageName).toBe(GENERIC);
+    await expect(config.getPackageName()).resolves.toBe(GENERIC);
+    expect(platform.calls).toEqual([]);
+  });
+
+  it('on a phone is asked once; tokens made before carry the text null', async () => {
+    const { config, platform } = await make({ phone: true });
+    expect(decodeToken(config.generateAuthenticateToken('a', 'p'))).toBe('USER;a;null:p');
+    expect(config.packageName).toBeUndefined();
+    const [first, second] = await Promise.all([config.getPackageName(), config.getPackageName()]);
+    await config.getPackageName();
+    expect([first, second]).toEqual(['com.example.monitoring', 'com.example.monitoring']);
+    expect(platform.calls.filter((c) => c.method === 'getPackageName')).toHaveLength(1);
+    expect(decodeToken(config.generateAuthenticateToken('a', 'p'))).toBe('USER;a;com.example.monitoring:p');
+  });
+
+  it('passes a failure up and asks again on the next call', async () => {
+    const { config, platform } = await make({ phone: true });
+    platform.settings.packageName = { ok: false, error: new Error('no plugin') };
+    await expect(config.getPackageName()).rejects.toThrow('no plugin');
+    platform.settings.packageName = { ok: true, value: 'com.x' };
+    await expect(config.getPackageName()).resolves.toBe('com.x');
+  });
+});
+
+describe("the current account's profile", () => {
+  it.each<[string, Account | null, boolean]>([
+    ['with an address', account('a', 1, { urlWebServices: 'https://ws.example/' }), true],
+    ['with an empty address', account('a', 1, { urlWebServices: '' }), false],
+    ['without a profile', account('a'), false],
+    ['no current account', null, false],
+  ])('currentAccountContainsWebService %s', async (_name, current, expected) => {
+    const { config } = await make();
+    if (current) config.setCurrentAccount(current);
+    expect(config.currentAccountContainsWebService()).toBe(expected);
+  });
+
+  it('reads and disables the postponed arming through editAccount', async () => {
+    const { config } = await make();
+    config.save([account('a', 2)]);
+    config.setCurrentAccount(account('a', 1, { postponeArm: true }));
+    expect(config.getPostponeArm()).toBe(true);
+    config.disablePosponeArm();
+    expect(config.getPostponeArm()).toBe(false);
+    expect(keys(config.accounts())).toEqual(['a_1']);
+    expect(config.accounts()[0]?.user.myData?.postponeArm).toBe(false);
+  });
+
+  it('does nothing to disable without a current profile', async () => {
+    const { config } = await make();
+    config.save([account('a', 1), account('a', 2)]);
+    config.setCurrentAccount({ user: { username: 'b', password: '' } });
+    config.disablePosponeArm();
+    expect(config.getPostponeArm()).toBeNull();
+    expect(keys(config.accounts())).toEqual(['a_1', 'a_2', 'b']);
+  });
+});
+
+describe('the postponed-arming record', () => {
+  it('stores the date as UTC ISO text with milliseconds and reads it back to the millisecond', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-02-29T23:59:58.123-03:00'));
+    const { config, platform } = await make();
+    config.updateEventPostPoneDate({ date: new Date(), eventId: 77 });
+    expect(JSON.parse(platform.cache.getItem(EVENT_POSTPONE_KEY) as string)).toEqual({
+      date: '2024-03-01T02:59:58.123Z',
+      eventId: 77,
+    });
+    const record = config.getEventPostPoneDate();
+    expect(record?.date).toBeInstanceOf(Date);
+    expect(record?.date.getTime()).toBe(new Date('2024-02-29T23:59:58.123-03:00').getTime());
+    expect(record?.eventId).toBe(77);
+  });
+
+  it('reads null when nothing or null is stored', async () => {
+    const { config } = await make();
+    expect(config.getEventPostPoneDate()).toBeNull();
+    config.updateEventPostPoneDate({ date: new Date(0), eventId: 1 });
+    config.updateEventPostPoneDate(null);
+    expect(config.getEventPostPoneDate()).toBeNull();
+  });
+});
