@@ -1,0 +1,48 @@
+// Chooses the language and the locale formats once at start, from the device's preferred language.
+import type { ConsoleService, LanguageService } from '../../platform/types';
+import { FALLBACK_LANGUAGE } from './catalogue';
+import type { LocaleService } from './localeFormats';
+import type { Translator } from './translator';
+
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+export class LanguageChoice {
+  constructor(
+    private readonly language: LanguageService,
+    private readonly console: ConsoleService,
+    private readonly translator: Translator,
+    private readonly locale: LocaleService,
+  ) {}
+
+  async choose(): Promise<void> {
+    let answer: Promise<string>;
+    try {
+      if (!this.language.available) throw new Error('no preferred-language service');
+      answer = this.language.getPreferredLanguage();
+    } catch (failure) {
+      // No way to ask at all (a desktop window): Portuguese, with its formats.
+      this.console.log('preferred language unavailable, using "' + FALLBACK_LANGUAGE + '": ' + describe(failure));
+      this.translator.setLanguage(FALLBACK_LANGUAGE);
+      this.locale.setFor(FALLBACK_LANGUAGE);
+      return;
+    }
+    try {
+      const tag = await answer;
+      this.translator.setLanguage(tag.substring(0, 2));
+    } catch (failure) {
+      // The language stays unset: texts come from the fallback, formats are US English.
+      this.locale.setFor(this.translator.language);
+      this.console.error('error on get preferred langue: ' + describe(failure));
+      return;
+    }
+    this.locale.setFor(this.translator.language);
+  }
+}

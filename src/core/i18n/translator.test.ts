@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { computed } from 'vue';
+import { Translator } from './translator';
+
+describe('Translator', () => {
+  it('starts with no language and answers in Portuguese', () => {
+    const translator = new Translator();
+    expect(translator.language).toBeUndefined();
+    expect(translator.t('cancel')).toBe('Cancelar');
+  });
+
+  it.each([
+    ['en', 'may', 'May'],
+    ['pt', 'may', 'Maio'],
+    ['es', 'may', 'Mayo'],
+    ['tr', 'update_password', 'Atualize sua senha.'],
+    ['fr', 'cancel', 'Cancelar'],
+    ['EN', 'cancel', 'Cancelar'],
+    ['constructor', 'cancel', 'Cancelar'],
+  ])('in %s, %s reads %j', (language, key, text) => {
+    const translator = new Translator();
+    translator.setLanguage(language);
+    expect(translator.t(key)).toBe(text);
+  });
+
+  it('falls back to Portuguese for a key the current table lacks, then to the key itself', () => {
+    const translator = new Translator({ pt: { only_pt: 'só pt', both: 'ambos' }, en: { both: 'both' } });
+    translator.setLanguage('en');
+    expect(translator.t('both')).toBe('both');
+    expect(translator.t('only_pt')).toBe('só pt');
+    expect(translator.t('nowhere')).toBe('nowhere');
+  });
+
+  it.each([
+    ['CANCEL', 'CANCEL'],
+    ['Cancel', 'Cancel'],
+    ['Sala', 'Sala'],
+    ['constructor', 'constructor'],
+    ['toString', 'toString'],
+    ['__proto__', '__proto__'],
+    [42, '42'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('shows %j as %j', (key, text) => {
+    const translator = new Translator();
+    translator.setLanguage('en');
+    expect(translator.t(key)).toBe(text);
+  });
+
+  it('makes a computed text follow a change of language, also through a detached t', () => {
+    const translator = new Translator();
+    const { t } = translator;
+    const label = computed(() => t('cancel') + ' / ' + t('today'));
+    expect(label.value).toBe('Cancelar / Hoje');
+    translator.setLanguage('en');
+    expect(label.value).toBe('Cancel / Today');
+    translator.setLanguage(undefined);
+    expect(label.value).toBe('Cancelar / Hoje');
+  });
+});
