@@ -1,0 +1,137 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { IonicOverlays } from './ionicOverlays';
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/** Waits, a few milliseconds at a time, until the overlay is on screen (taps before that do nothing). */
+async function shown<T extends Element>(selector: string): Promise<T> {
+  for (let tries = 0; tries < 400; tries++) {
+    const el = document.querySelector<T>(`${selector}:not(.overlay-hidden)`);
+    if (el && (el as unknown as { presented?: boolean }).presented) return el;
+    await tick();
+  }
+  throw new Error(`${selector} never showed`);
+}
+
+async function gone(selector: string): Promise<boolean> {
+  for (let tries = 0; tries < 400 && document.querySelector(selector); tries++) await tick();
+  return document.querySelector(selector) === null;
+}
+
+function button(alert: Element, text: string): HTMLElement {
+  const found = [...alert.querySelectorAll<HTMLElement>('.alert-button')].find((b) => b.textContent === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+function type(input: HTMLInputElement, value: string): void {
+  input.value = value;
+  input.dispatchEvent(new Event('input'));
+}
+
+beforeAll(() => {
+  // happy-dom cannot parse Ionic's constructed style sheets; its complaint is noise here.
+  const original = console.error.bind(console);
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (args[0] instanceof Error && args[0].stack?.includes('CSSRuleParser')) return;
+    original(...args);
+  });
+});
+
+beforeEach(async () => {
+  // Each test starts once the overlays of the one before have left the page.
+  expect(await gone('ion-alert, ion-loading')).toBe(true);
+});
+
+describe('IonicOverlays', () => {
+  it('shows a server text with markup as plain text and completes on OK', async () => {
+    const driver = new IonicOverlays();
+    const done = driver.alert({ title: 'Ops!', message: 'Conta <b>bloqueada</b>', okText: 'OK' });
+    const alert = await shown('ion-alert');
+    const message = alert.querySelector('.alert-message');
+    expect(message?.textContent).toBe('Conta <b>bloqueada</b>');
+    expect(message?.querySelector('b')).toBeNull();
+    button(alert, 'OK').click();
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['OK', true],
+    ['Cancelar', false],
+  ])('a confirmation answered with %s completes with %s', async (text, answer) => {
+    const driver = new IonicOverlays();
+    const done = driver.confirm({ title: 'Viatura', message: 'Tem certeza?', cancelText: 'Cancelar', okText: 'OK' });
+    button(await shown('ion-alert'), text).click();
+    await expect(done).resolves.toBe(answer);
+  });
+
+  it('a popup field keeps the popup open until it holds enough characters', async () => {
+    const driver = new IonicOverlays();
+    const done = driver.popup({
+      title: 'Senha',
+      input: { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 },
+      buttons: [
+        { id: 'cancel', text: 'Cancelar', role: 'cancel' },
+        { id: 'ok', text: 'OK', needsValidInput: true },
+      ],
+    });
+    const alert = await shown('ion-alert');
+    const input = alert.querySelector('input') as HTMLInputElement;
+    expect([input.type, input.getAttribute('inputmode'), input.getAttribute('minlength'), input.getAttribute('maxlength')]).toEqual(
+      ['password', 'numeric', '4', '6'],
+    );
+    type(input, '123');
+    button(alert, 'OK').click();
+    for (let i = 0; i < 4; i++) await tick();
+    expect(alert.isConnected).toBe(true);
+    type(input, '1234');
+    button(alert, 'OK').click();
+    await expect(done).resolves.toEqual({ button: 'ok', value: '1234' });
+  });
+
+  it('a popup closed by its backdrop answers null, and its cancel button answers cancel', async () => {
+    const driver = new IonicOverlays();
+    const spec = { title: 'Senha', buttons: [{ id: 'cancel', text: 'Cancelar', role: 'cancel' as const }] };
+    const byBackdrop = driver.popup(spec);
+    (await shown<HTMLIonAlertElement>('ion-alert')).dismiss(undefined, 'backdrop');
+    await expect(byBackdrop).resolves.toBeNull();
+    expect(await gone('ion-alert')).toBe(true);
+    const byButton = driver.popup(spec);
+    button(await shown('ion-alert'), 'Cancelar').click();
+    await expect(byButton).resolves.toEqual({ button: 'cancel', value: '' });
+  });
+
+  it('a loading overlay hidden before it was built never shows', async () => {
+    const driver = new IonicOverlays();
+    driver.showLoading().dismiss();
+    const overlay = driver.showLoading();
+    const loading = await shown('ion-loading');
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
+    overlay.dismiss();
+    expect(await gone('ion-loading')).toBe(true);
+    expect(loading.isConnected).toBe(false);
+  });
+
+  it('a sheet closed by the user is reported, hide and remove are not, and it can be shown again', async () => {
+    const driver = new IonicOverlays();
+    const Sheet = defineComponent({ props: { scope: { type: Object, required: true } }, setup: () => () => h('div', 'sheet') });
+    const sheet = await driver.createSheet({ component: Sheet, props: { scope: {} }, animation: 'slide-in-right' });
+    const byUser = vi.fn();
+    sheet.onDismissedByUser(byUser);
+    await sheet.show();
+    const first = await shown<HTMLIonModalElement>('ion-modal');
+    await first.dismiss(undefined, 'backdrop');
+    expect(byUser).toHaveBeenCalledOnce();
+    expect(await gone('ion-modal')).toBe(true);
+
+    await sheet.show();
+    await shown('ion-modal');
+    await sheet.hide();
+    expect(await gone('ion-modal')).toBe(true);
+    expect(byUser).toHaveBeenCalledOnce();
+    await sheet.remove();
+    await sheet.show();
+    expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});

@@ -1,0 +1,284 @@
+// The overlay driver over Ionic's controllers. Texts reach Ionic as plain text: the app keeps
+// Ionic's innerHTMLTemplatesEnabled off, so a server text with markup shows its markup literally.
+import {
+  alertController,
+  createAnimation,
+  loadingController,
+  modalController,
+  toastController,
+  type AlertButton,
+  type AlertInput,
+  type Animation,
+} from '@ionic/vue';
+import {
+  popupButtonAccepts,
+  type AlertSpec,
+  type ConfirmSpec,
+  type LoadingOverlay,
+  type OverlayDriver,
+  type PopupAnswer,
+  type PopupButton,
+  type PopupSpec,
+  type SheetOverlay,
+  type SheetSpec,
+  type ToastSpec,
+} from './overlays';
+
+type SheetComponentRef = Parameters<typeof modalController.create>[0]['component'];
+
+const ALERT_CLASS = 'app-alert';
+
+// Line breaks in messages (the lines of a list of errors) must show as such in plain text.
+const ALERT_STYLE = `
+.${ALERT_CLASS} .alert-message { white-space: pre-line; }
+.${ALERT_CLASS} .alert-button.alert-button-bold { font-weight: bold; }
+.${ALERT_CLASS} .alert-button.alert-button-positive { color: var(--ion-color-primary, #3880ff); }
+`;
+
+function installAlertStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById('app-alert-style')) return;
+  const style = document.createElement('style');
+  style.id = 'app-alert-style';
+  style.textContent = ALERT_STYLE;
+  document.head.appendChild(style);
+}
+
+function shadowPart(baseEl: HTMLElement, selector: string): Element {
+  const root = baseEl.shadowRoot ?? baseEl;
+  return root.querySelector(selector) ?? baseEl;
+}
+
+/** The invoice detail slides in from the right, over the list it came from. */
+export function slideInFromRight(baseEl: HTMLElement): Animation {
+  const backdrop = createAnimation()
+    .addElement(shadowPart(baseEl, 'ion-backdrop'))
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const wrapper = createAnimation()
+    .addElement(shadowPart(baseEl, '.modal-wrapper'))
+    .fromTo('transform', 'translateX(100%)', 'translateX(0)');
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.36,0.66,0.04,1)')
+    .duration(300)
+    .addAnimation([backdrop, wrapper]);
+}
+
+export function slideOutToRight(baseEl: HTMLElement): Animation {
+  const backdrop = createAnimation()
+    .addElement(shadowPart(baseEl, 'ion-backdrop'))
+    .fromTo('opacity', 'var(--backdrop-opacity)', '0');
+  const wrapper = createAnimation()
+    .addElement(shadowPart(baseEl, '.modal-wrapper'))
+    .fromTo('transform', 'translateX(0)', 'translateX(100%)');
+  return createAnimation()
+    .addElement(baseEl)
+    .easing('cubic-bezier(0.47,0,0.745,0.715)')
+    .duration(250)
+    .addAnimation([backdrop, wrapper]);
+}
+
+function buttonClasses(button: PopupButton): string[] {
+  const classes: string[] = [];
+  // Styled as a cancel button, but kept out of Ionic's cancel role so that a tap on the backdrop
+  // is told apart from a tap on the button.
+  if (button.role === 'cancel') classes.push('alert-button-role-cancel');
+  if (button.bold) classes.push('alert-button-bold');
+  if (button.style === 'positive') classes.push('alert-button-positive');
+  return classes;
+}
+
+function inputOf(spec: PopupSpec): AlertInput[] {
+  if (!spec.input) return [];
+  const { type, inputmode, minLength, maxLength, placeholder, value } = spec.input;
+  const attributes: Record<string, unknown> = { autocomplete: 'off' };
+  if (inputmode) attributes.inputmode = inputmode;
+  if (minLength !== undefined) attributes.minlength = minLength;
+  if (maxLength !== undefined) attributes.maxlength = maxLength;
+  return [{ name: 'value', type: type ?? 'text', placeholder, value: value ?? '', attributes }];
+}
+
+function valueOf(values: unknown): string {
+  if (values && typeof values === 'object' && 'value' in values) {
+    const value = (values as { value: unknown }).value;
+    return typeof value === 'string' ? value : String(value ?? '');
+  }
+  return '';
+}
+
+class IonicSheet implements SheetOverlay {
+  private el: HTMLIonModalElement | null;
+  private shown = false;
+  private removed = false;
+  private closes = 0;
+  private readonly ownDismissals = new WeakSet<HTMLElement>();
+  private readonly userListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly make: () => Promise<HTMLIonModalElement>,
+    first: HTMLIonModalElement,
+  ) {
+    this.el = first;
+    this.watch(first);
+  }
+
+  async show(): Promise<void> {
+    if (this.removed || this.shown) return;
+    // Ionic takes a dismissed sheet out of the page; showing it again builds it anew.
+    if (!this.el) {
+      const closes = this.closes;
+      const el = await this.make();
+      this.watch(el);
+      if (this.removed) {
+        el.remove();
+        return;
+      }
+      this.el = el;
+      // Hidden again while it was being built: keep it, hidden.
+      if (closes !== this.closes || this.shown) return;
+    }
+    this.shown = true;
+    await this.el.present();
+  }
+
+  async hide(): Promise<void> {
+    this.closes++;
+    await this.close(false);
+  }
+
+  async remove(): Promise<void> {
+    this.closes++;
+    this.removed = true;
+    await this.close(true);
+  }
+
+  onDismissedByUser(listener: () => void): void {
+    this.userListeners.push(listener);
+  }
+
+  private async close(removing: boolean): Promise<void> {
+    const el = this.el;
+    if (!el) return;
+    if (this.shown) {
+      this.shown = false;
+      this.el = null;
+      this.ownDismissals.add(el);
+      await el.dismiss();
+    } else if (removing) {
+      this.el = null;
+      el.remove();
+    }
+  }
+
+  private watch(el: HTMLIonModalElement): void {
+    el.addEventListener('ionModalWillDismiss', () => {
+      if (this.ownDismissals.has(el)) return;
+      if (this.el === el) {
+        this.el = null;
+        this.shown = false;
+      }
+      for (const listener of [...this.userListeners]) listener();
+    });
+  }
+}
+
+export class IonicOverlays implements OverlayDriver {
+  constructor() {
+    installAlertStyle();
+  }
+
+  async alert(spec: AlertSpec): Promise<void> {
+    const el = await alertController.create({
+      cssClass: ALERT_CLASS,
+      header: spec.title,
+      message: spec.message,
+      buttons: [spec.okText],
+    });
+    await el.present();
+    await el.onDidDismiss();
+  }
+
+  async confirm(spec: ConfirmSpec): Promise<boolean> {
+    const el = await alertController.create({
+      cssClass: ALERT_CLASS,
+      header: spec.title,
+      message: spec.message,
+      buttons: [
+        { text: spec.cancelText, role: 'cancel' },
+        { text: spec.okText, role: 'confirm' },
+      ],
+    });
+    await el.present();
+    const { role } = await el.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  async popup(spec: PopupSpec): Promise<PopupAnswer | null> {
+    let answer: PopupAnswer | null = null;
+    const buttons: AlertButton[] = spec.buttons.map((button) => ({
+      text: button.text,
+      cssClass: buttonClasses(button),
+      handler: (values: unknown) => {
+        const value = valueOf(values);
+        if (button.role !== 'cancel' && !popupButtonAccepts(spec, button, value)) return false;
+        answer = { button: button.id, value };
+        return true;
+      },
+    }));
+    const el = await alertController.create({
+      cssClass: ALERT_CLASS,
+      header: spec.title,
+      subHeader: spec.subtitle,
+      message: spec.message,
+      inputs: inputOf(spec),
+      buttons,
+    });
+    await el.present();
+    el.querySelector('input')?.focus();
+    await el.onDidDismiss();
+    return answer;
+  }
+
+  showLoading(): LoadingOverlay {
+    let dismissed = false;
+    let shown: HTMLIonLoadingElement | null = null;
+    loadingController
+      // Ionic's iOS spinner is the one it calls "lines".
+      .create({ spinner: 'lines', backdropDismiss: false })
+      .then((el) => {
+        if (dismissed) {
+          el.remove();
+          return;
+        }
+        shown = el;
+        return el.present();
+      })
+      .catch(() => undefined);
+    return {
+      dismiss() {
+        if (dismissed) return;
+        dismissed = true;
+        // Ionic queues the dismissal behind a present still running.
+        void shown?.dismiss();
+      },
+    };
+  }
+
+  toast(spec: ToastSpec): void {
+    toastController
+      .create({ message: spec.message, duration: spec.durationMs, position: spec.position })
+      .then((el) => el.present())
+      .catch(() => undefined);
+  }
+
+  async createSheet(spec: SheetSpec): Promise<SheetOverlay> {
+    const fromRight = spec.animation === 'slide-in-right';
+    const make = () =>
+      modalController.create({
+        // Ionic's Vue controller mounts Vue components, though its type names only elements.
+        component: spec.component as unknown as SheetComponentRef,
+        componentProps: spec.props,
+        ...(fromRight ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight } : {}),
+      });
+    return new IonicSheet(make, await make());
+  }
+}

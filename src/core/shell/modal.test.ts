@@ -1,0 +1,434 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { isRef } from 'vue';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { Modal } from './modal';
+import { FakeOverlayDriver } from './overlays.fake';
+
+const catalogues: Record<string, Record<string, string>> = {
+  en: {
+    ok: 'OK',
+    cancel: 'Cancel',
+    confirm: 'Patrol Car',
+    are_you_sure: 'Are you sure?',
+    error: 'Warning',
+    name_missing: 'Name is required',
+    email_missing: 'E-mail is required',
+    insert_password: 'Fill in your password:',
+    newPassword: 'New password',
+    logoff: 'Logout',
+  },
+  pt: {
+    ok: 'OK',
+    cancel: 'Cancelar',
+    confirm: 'Viatura',
+    are_you_sure: 'Tem certeza?',
+    error: 'Atenção',
+    name_missing: 'Nome obrigatório',
+  },
+};
+
+const Component = { name: 'TestSheet', render: () => null };
+
+let driver: FakeOverlayDriver;
+let platform: FakePlatform;
+let modal: Modal;
+let language: string;
+
+beforeEach(() => {
+  driver = new FakeOverlayDriver();
+  platform = createFakePlatform();
+  language = 'en';
+  const texts = { t: (key: string) => catalogues[language]?.[key] ?? key };
+  modal = new Modal(driver, texts, platform.toast, platform.systemAlert, platform.console);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets pending promise continuations run. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+describe('alert popups', () => {
+  it.each(['en', 'pt'])('error without a title shows "Ops!" in %s', (lang) => {
+    language = lang;
+    void modal.error('name_missing');
+    expect(driver.lastAlert?.spec.title).toBe('Ops!');
+    expect(driver.lastAlert?.spec.message).toBe(catalogues[lang]?.name_missing);
+  });
+
+  it('looks up the title and the message at the moment of showing', () => {
+    void modal.error('name_missing', 'error');
+    language = 'pt';
+    void modal.error('name_missing', 'error');
+    expect(driver.alerts.map((a) => [a.spec.title, a.spec.message])).toEqual([
+      ['Warning', 'Name is required'],
+      ['Atenção', 'Nome obrigatório'],
+    ]);
+  });
+
+  it('info without a title has no title; with one it is looked up', () => {
+    void modal.info('name_missing');
+    void modal.info('name_missing', 'error');
+    expect(driver.alerts.map((a) => a.spec.title)).toEqual([undefined, 'Warning']);
+  });
+
+  it('errors lists the messages in order, one "- " line each', () => {
+    void modal.errors(['name_missing', 'email_missing']);
+    expect(driver.lastAlert?.spec).toMatchObject({
+      title: 'Ops!',
+      message: '- Name is required\n- E-mail is required\n',
+    });
+  });
+
+  it('a text that is no key shows unchanged, markup included', () => {
+    void modal.error('Conta <b>bloqueada</b> & suspensa');
+    void modal.info('<img src=x onerror=alert(1)>');
+    expect(driver.alerts.map((a) => a.spec.message)).toEqual([
+      'Conta <b>bloqueada</b> & suspensa',
+      '<img src=x onerror=alert(1)>',
+    ]);
+  });
+
+  it('completes when the user closes the popup', async () => {
+    let closed = false;
+    void modal.error('name_missing').then(() => (closed = true));
+    await settle();
+    expect(closed).toBe(false);
+    driver.lastAlert?.close();
+    await settle();
+    expect(closed).toBe(true);
+  });
+});
+
+describe('showConfirm', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['', ''],
+  ])('with title %j and message %j shows the default texts', (title, message) => {
+    void modal.showConfirm(title, message);
+    expect(driver.confirms[0]?.spec).toEqual({
+      title: 'Patrol Car',
+      message: 'Are you sure?',
+      cancelText: 'Cancel',
+      okText: 'OK',
+    });
+  });
+
+  it('looks up a given title and message', () => {
+    void modal.showConfirm('error', 'name_missing');
+    expect(driver.confirms[0]?.spec).toMatchObject({ title: 'Warning', message: 'Name is required' });
+  });
+
+  it.each([true, false])('completes with the answer %s and leaves the pending dialogs', async (ok) => {
+    const answer = modal.showConfirm();
+    expect(modal.pendingDialogs).toEqual([{ kind: 'confirm' }]);
+    expect(modal.hasOpened()).toBe(true);
+    driver.confirms[0]?.answer(ok);
+    await expect(answer).resolves.toBe(ok);
+    expect(modal.pendingDialogs).toEqual([]);
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it('two confirmations leave the pending dialogs each by itself', async () => {
+    const first = modal.showConfirm();
+    const second = modal.showConfirm();
+    driver.confirms[1]?.answer(true);
+    await second;
+    expect(modal.pendingDialogs).toHaveLength(1);
+    driver.confirms[0]?.answer(false);
+    await first;
+    expect(modal.hasOpened()).toBe(false);
+  });
+});
+
+describe('prompt and popup', () => {
+  const passwordField = { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 } as const;
+
+  it('completes with the text typed; the field and texts reach the popup', async () => {
+    const typed = modal.prompt({ title: 'insert_password', input: passwordField });
+    const popup = driver.popups[0];
+    expect(popup?.spec).toMatchObject({
+      title: 'Fill in your password:',
+      input: passwordField,
+      buttons: [
+        { id: 'cancel', text: 'Cancel', role: 'cancel' },
+        { id: 'ok', text: 'OK', needsValidInput: true },
+      ],
+    });
+    expect(modal.hasOpened()).toBe(true);
+    expect(popup?.press('ok', '1234')).toBe(true);
+    await expect(typed).resolves.toBe('1234');
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it('keeps the popup while the text is shorter than the minimum', async () => {
+    const typed = modal.prompt({ title: 'insert_password', input: passwordField });
+    const popup = driver.popups[0];
+    expect(popup?.press('ok', '')).toBe(false);
+    expect(popup?.press('ok', '123')).toBe(false);
+    expect(popup?.open).toBe(true);
+    expect(modal.pendingDialogs).toHaveLength(1);
+    popup?.press('ok', '123456');
+    await expect(typed).resolves.toBe('123456');
+  });
+
+  it.each([
+    ['cancel', (p: NonNullable<FakeOverlayDriver['popups'][0]>) => p.press('cancel', '12')],
+    ['a closing without a button', (p: NonNullable<FakeOverlayDriver['popups'][0]>) => p.dismiss()],
+  ])('gives null for %s', async (_, close) => {
+    const typed = modal.prompt({ title: 'insert_password', input: passwordField });
+    close(driver.popups[0] as NonNullable<FakeOverlayDriver['popups'][0]>);
+    await expect(typed).resolves.toBeNull();
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it('defaults to a masked field', () => {
+    void modal.prompt({ title: 'insert_password' });
+    expect(driver.popups[0]?.spec.input?.type).toBe('password');
+  });
+
+  it('a popup with several buttons tells which one closed it, with the field value', async () => {
+    const answer = modal.popup({
+      title: 'authentication_problem',
+      subtitle: 'The password is outdated - ACME',
+      input: { type: 'password', placeholder: 'newPassword' },
+      buttons: [
+        { id: 'cancel', text: 'cancel', role: 'cancel' },
+        { id: 'logoff', text: 'logoff', style: 'positive', bold: true },
+        { id: 'ok', text: 'ok', style: 'positive', bold: true },
+      ],
+    });
+    const popup = driver.popups[0];
+    expect(popup?.spec.subtitle).toBe('The password is outdated - ACME');
+    expect(popup?.spec.input?.placeholder).toBe('New password');
+    expect(popup?.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout', 'OK']);
+    popup?.press('logoff', 'abc');
+    await expect(answer).resolves.toEqual({ button: 'logoff', value: 'abc' });
+  });
+});
+
+describe('loading overlay', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  it('showLoading frees the screen by itself after 10 000 ms', () => {
+    modal.showLoading();
+    expect(driver.loadingShown).toBe(true);
+    vi.advanceTimersByTime(9_999);
+    expect(driver.loadingShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(driver.loadingShown).toBe(false);
+  });
+
+  it('showLoadingWithTime hides itself after the given time', () => {
+    modal.showLoadingWithTime(30_000);
+    vi.advanceTimersByTime(29_999);
+    expect(driver.loadingShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(driver.loadingShown).toBe(false);
+  });
+
+  it('is one overlay for the whole app; hide hides it whoever showed it', () => {
+    modal.showLoading();
+    modal.showLoadingWithTime(30_000);
+    expect(driver.loadings).toHaveLength(1);
+    modal.hide();
+    expect(driver.loadingShown).toBe(false);
+    modal.hide();
+    expect(driver.loadings).toHaveLength(1);
+  });
+
+  it("a later show is not hidden by an earlier call's timer", () => {
+    modal.showLoading();
+    vi.advanceTimersByTime(5_000);
+    modal.hide();
+    vi.advanceTimersByTime(1_000);
+    modal.showLoadingWithTime(30_000);
+    vi.advanceTimersByTime(10_000);
+    expect(driver.loadingShown).toBe(true);
+    vi.advanceTimersByTime(20_000);
+    expect(driver.loadingShown).toBe(false);
+  });
+
+  it('a second show while shown restarts the time limit', () => {
+    modal.showLoading();
+    vi.advanceTimersByTime(8_000);
+    modal.showLoading();
+    vi.advanceTimersByTime(8_000);
+    expect(driver.loadingShown).toBe(true);
+    vi.advanceTimersByTime(2_000);
+    expect(driver.loadingShown).toBe(false);
+  });
+});
+
+describe('toast', () => {
+  it('uses the platform toast with the looked-up text and logs its answer', async () => {
+    modal.toast('are_you_sure');
+    await settle();
+    expect(platform.calls).toContainEqual({ service: 'toast', method: 'show', args: ['Are you sure?'] });
+    expect(platform.consoleLines).toEqual(['toast success: OK']);
+    expect(driver.toasts).toEqual([]);
+  });
+
+  it('a failure of the platform toast shows the system alert', async () => {
+    platform.settings.toastOutcome = { ok: false, error: new Error('no window') };
+    modal.toast('are_you_sure');
+    await settle();
+    expect(platform.alerts).toEqual(['toast error: no window']);
+  });
+
+  it('where the platform has no toast, shows a short one at the bottom', () => {
+    platform.settings.toastAvailable = false;
+    modal.toast('are_you_sure');
+    expect(driver.toasts).toEqual([{ message: 'Are you sure?', durationMs: 2_000, position: 'bottom' }]);
+    expect(platform.calls.filter((c) => c.service === 'toast')).toEqual([]);
+  });
+});
+
+describe('sheets', () => {
+  async function openSheet(scope: object = {}) {
+    const made = modal.fromTemplateUrl(Component, { scope });
+    const request = driver.sheetRequests[driver.sheetRequests.length - 1];
+    const overlay = request!.complete();
+    const sheet = await made;
+    await sheet.show();
+    return { sheet, overlay };
+  }
+
+  it('hands the scope to the component and slides in from the bottom by default', async () => {
+    const scope = { closeModal: () => undefined };
+    const made = modal.fromTemplateUrl(Component, { scope });
+    void modal.fromTemplateUrl(Component, { scope, animation: 'slide-in-right' });
+    expect(driver.sheetRequests.map((r) => r.spec)).toEqual([
+      { component: Component, props: { scope }, animation: 'slide-in-up' },
+      { component: Component, props: { scope }, animation: 'slide-in-right' },
+    ]);
+    const overlay = driver.sheetRequests[0]!.complete();
+    const sheet = await made;
+    expect(sheet.scope).toBe(scope);
+    expect(overlay.visible).toBe(false);
+  });
+
+  it('counts as pending while being made and as open once made', async () => {
+    const made = modal.fromTemplateUrl(Component, { scope: {} });
+    expect(modal.pendingDialogs).toEqual([{ kind: 'sheet' }]);
+    expect(modal.hasOpened()).toBe(true);
+    expect(modal.modalOpen.value).toBe(false);
+    driver.sheetRequests[0]!.complete();
+    const sheet = await made;
+    expect(modal.pendingDialogs).toEqual([]);
+    expect(modal.openSheets).toEqual([sheet]);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([true, true]);
+    await sheet.hide();
+    expect(modal.hasOpened()).toBe(false);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([false, false]);
+  });
+
+  it('a failed creation leaves the pending dialogs and passes the failure on', async () => {
+    const made = modal.fromTemplateUrl(Component, { scope: {} });
+    driver.sheetRequests[0]!.fail(new Error('no layout'));
+    await expect(made).rejects.toThrow('no layout');
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it('hidden and later removed leaves the list once; another open sheet stays', async () => {
+    const a = await openSheet();
+    const b = await openSheet();
+    await a.sheet.hide();
+    expect(modal.openSheets).toEqual([b.sheet]);
+    await a.sheet.remove();
+    expect(modal.openSheets).toEqual([b.sheet]);
+    expect(a.overlay.calls).toEqual(['show', 'hide', 'remove']);
+  });
+
+  it('the flags follow the last sheet event even while another sheet is open', async () => {
+    const a = await openSheet();
+    const b = await openSheet();
+    await b.sheet.hide();
+    expect(modal.openSheets).toEqual([a.sheet]);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([false, false]);
+    await openSheet();
+    expect(modal.modalOpen.value).toBe(true);
+    await a.sheet.remove();
+    expect(modal.modalOpen.value).toBe(false);
+  });
+
+  it('closeAll hides every open sheet and clears showClose', async () => {
+    const a = await openSheet();
+    const b = await openSheet();
+    modal.closeAll();
+    expect(modal.openSheets).toEqual([]);
+    expect([a.overlay.visible, b.overlay.visible]).toEqual([false, false]);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([false, false]);
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it('a sheet closed by the user leaves the list and tells its watchers', async () => {
+    const { sheet, overlay } = await openSheet();
+    const hidden = vi.fn();
+    sheet.onHidden(hidden);
+    overlay.dismissByUser();
+    expect(hidden).toHaveBeenCalledOnce();
+    expect(modal.openSheets).toEqual([]);
+    expect(modal.modalOpen.value).toBe(false);
+  });
+
+  it('tells watchers of hide and remove apart', async () => {
+    const { sheet } = await openSheet();
+    const hidden = vi.fn();
+    const removed = vi.fn();
+    sheet.onHidden(hidden);
+    const stop = sheet.onRemoved(removed);
+    await sheet.hide();
+    expect([hidden.mock.calls.length, removed.mock.calls.length]).toEqual([1, 0]);
+    stop();
+    await sheet.remove();
+    expect(removed).not.toHaveBeenCalled();
+    expect(sheet.isRemoved).toBe(true);
+  });
+
+  it("the parent's destruction removes the sheet", async () => {
+    let destroy: () => void = () => undefined;
+    const made = modal.fromTemplateUrl(Component, { scope: {}, onDestroy: (listener) => (destroy = listener) });
+    const overlay = driver.sheetRequests[0]!.complete();
+    const sheet = await made;
+    await sheet.show();
+    destroy();
+    expect(overlay.removed).toBe(true);
+    expect(modal.openSheets).toEqual([]);
+    expect(modal.modalOpen.value).toBe(false);
+  });
+
+  it('a parent destroyed while its sheet is being made gets no orphan sheet', async () => {
+    let destroy: () => void = () => undefined;
+    const made = modal.fromTemplateUrl(Component, { scope: {}, onDestroy: (listener) => (destroy = listener) });
+    destroy();
+    const overlay = driver.sheetRequests[0]!.complete();
+    const sheet = await made;
+    expect(overlay.removed).toBe(true);
+    expect(sheet.isRemoved).toBe(true);
+    expect(modal.hasOpened()).toBe(false);
+    await sheet.show();
+    expect(overlay.visible).toBe(false);
+  });
+
+  it('a hidden sheet shown again counts as open again', async () => {
+    const { sheet } = await openSheet();
+    await sheet.hide();
+    await sheet.show();
+    expect(modal.openSheets).toEqual([sheet]);
+    expect(modal.showClose.value).toBe(true);
+  });
+});
+
+describe('flags', () => {
+  it('are Vue refs, false at start; showClose may be set by others', () => {
+    expect(isRef(modal.modalOpen) && isRef(modal.showClose)).toBe(true);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([false, false]);
+    modal.showClose.value = true;
+    expect(modal.showClose.value).toBe(true);
+  });
+});

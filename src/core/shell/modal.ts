@@ -1,0 +1,322 @@
+// The dialogs service: popups, the loading overlay, toasts and sheets, and the count of what is
+// open so that others can ask about it or close it all.
+import { ref, type Component, type Ref } from 'vue';
+import type { ConsoleService, SystemAlertService, ToastService } from '@/platform/types';
+import type {
+  LoadingOverlay,
+  OverlayDriver,
+  PopupAnswer,
+  PopupButton,
+  PopupInput,
+  SheetAnimation,
+  SheetOverlay,
+} from './overlays';
+
+/** The catalogue's lookup: a text that is not a key comes back unchanged. */
+export interface TextLookup {
+  t(key: string): string;
+}
+
+export interface SheetOptions<S> {
+  /** The parent context whose data and operations the sheet uses; the component gets it as the prop `scope`. */
+  scope: S;
+  /** Slides in from the bottom unless told otherwise. */
+  animation?: SheetAnimation;
+  /** Registers a listener for the parent's destruction (such as Vue's onScopeDispose); it removes the sheet. */
+  onDestroy?: (listener: () => void) => void;
+}
+
+/** A sheet creation not finished yet, or a popup that waits for its answer. */
+export interface PendingDialog {
+  readonly kind: 'sheet' | 'confirm' | 'popup';
+}
+
+export interface PromptOptions {
+  title: string;
+  message?: string;
+  /** A masked field by default. */
+  input?: PopupInput;
+  /** Defaults "cancel" and "ok". */
+  cancelText?: string;
+  okText?: string;
+}
+
+export interface PopupOptions {
+  title?: string;
+  subtitle?: string;
+  message?: string;
+  input?: PopupInput;
+  buttons: PopupButton[];
+}
+
+interface SheetEvents {
+  shown(sheet: Sheet<unknown>): void;
+  closed(sheet: Sheet<unknown>): void;
+}
+
+type Listener = () => void;
+
+/** A sheet made by `fromTemplateUrl`: created hidden; the caller shows it and closes it by hiding it. */
+export class Sheet<S = unknown> {
+  private removed = false;
+  private hiddenListeners: Listener[] = [];
+  private removedListeners: Listener[] = [];
+
+  constructor(
+    private readonly overlay: SheetOverlay,
+    readonly scope: S,
+    private readonly events: SheetEvents,
+  ) {
+    overlay.onDismissedByUser(() => this.closed(this.hiddenListeners));
+  }
+
+  get isRemoved(): boolean {
+    return this.removed;
+  }
+
+  show(): Promise<void> {
+    if (this.removed) return Promise.resolve();
+    this.events.shown(this);
+    return this.overlay.show();
+  }
+
+  hide(): Promise<void> {
+    this.closed(this.hiddenListeners);
+    return this.overlay.hide();
+  }
+
+  remove(): Promise<void> {
+    this.removed = true;
+    this.closed(this.removedListeners);
+    return this.overlay.remove();
+  }
+
+  /** Called whenever the sheet is hidden, by `hide` or by the user. */
+  onHidden(listener: Listener): Listener {
+    return subscribe(this.hiddenListeners, listener);
+  }
+
+  onRemoved(listener: Listener): Listener {
+    return subscribe(this.removedListeners, listener);
+  }
+
+  private closed(listeners: Listener[]): void {
+    this.events.closed(this);
+    for (const listener of [...listeners]) listener();
+  }
+}
+
+function subscribe(listeners: Listener[], listener: Listener): Listener {
+  listeners.push(listener);
+  return () => {
+    const at = listeners.indexOf(listener);
+    if (at >= 0) listeners.splice(at, 1);
+  };
+}
+
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.message;
+  if (value === undefined) return '';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const LOADING_LIMIT_MS = 10_000;
+const TOAST_MS = 2_000;
+
+export class Modal {
+  /** True while a sheet covers the screen; screens dim their content. */
+  readonly modalOpen: Ref<boolean> = ref(false);
+  /** True while a sheet covers the screen; the header bar hides its menu buttons. The account menu sets it too. */
+  readonly showClose: Ref<boolean> = ref(false);
+
+  private readonly sheets: Sheet<unknown>[] = [];
+  private readonly pending: PendingDialog[] = [];
+  private loading: LoadingOverlay | null = null;
+  private loadingTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly sheetEvents: SheetEvents = {
+    shown: (sheet) => {
+      if (!this.sheets.includes(sheet)) this.sheets.push(sheet);
+      this.setFlags(true);
+    },
+    closed: (sheet) => {
+      const at = this.sheets.indexOf(sheet);
+      if (at >= 0) this.sheets.splice(at, 1);
+      this.setFlags(false);
+    },
+  };
+
+  constructor(
+    private readonly driver: OverlayDriver,
+    private readonly texts: TextLookup,
+    private readonly toastService: ToastService,
+    private readonly systemAlert: SystemAlertService,
+    private readonly console: ConsoleService,
+  ) {}
+
+  /** The sheets created and not yet hidden, removed or destroyed. */
+  get openSheets(): readonly Sheet<unknown>[] {
+    return [...this.sheets];
+  }
+
+  get pendingDialogs(): readonly PendingDialog[] {
+    return [...this.pending];
+  }
+
+  /** An error popup; titled "Ops!" when no title is given. */
+  error(message: string, title?: string): Promise<void> {
+    return this.errorAlert(this.texts.t(message), title);
+  }
+
+  /** An error popup listing the messages, one "- " line each. */
+  errors(messages: readonly string[], title?: string): Promise<void> {
+    return this.errorAlert(messages.map((message) => `- ${this.texts.t(message)}\n`).join(''), title);
+  }
+
+  /** An information popup; no title line when none is given. */
+  info(message: string, title?: string): Promise<void> {
+    return this.driver.alert({
+      title: title ? this.texts.t(title) : undefined,
+      message: this.texts.t(message),
+      okText: this.texts.t('ok'),
+    });
+  }
+
+  /** A cancel/OK popup; completes with true for OK. */
+  async showConfirm(title?: string, message?: string): Promise<boolean> {
+    const spec = {
+      title: this.texts.t(title || 'confirm'),
+      message: this.texts.t(message || 'are_you_sure'),
+      cancelText: this.texts.t('cancel'),
+      okText: this.texts.t('ok'),
+    };
+    return this.whilePending('confirm', () => this.driver.confirm(spec));
+  }
+
+  /** A popup with one field; completes with the text typed, or null for cancel. */
+  async prompt(options: PromptOptions): Promise<string | null> {
+    const answer = await this.popup({
+      title: options.title,
+      message: options.message,
+      input: options.input ?? { type: 'password' },
+      buttons: [
+        { id: 'cancel', text: options.cancelText ?? 'cancel', role: 'cancel' },
+        { id: 'ok', text: options.okText ?? 'ok', needsValidInput: true },
+      ],
+    });
+    return answer?.button === 'ok' ? answer.value : null;
+  }
+
+  /** A popup with any buttons and an optional field; null when closed without a button. */
+  async popup(options: PopupOptions): Promise<PopupAnswer | null> {
+    const t = (text: string | undefined) => (text === undefined ? undefined : this.texts.t(text));
+    const spec = {
+      title: t(options.title),
+      subtitle: t(options.subtitle),
+      message: t(options.message),
+      input: options.input && { ...options.input, placeholder: t(options.input.placeholder) },
+      buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
+    };
+    return this.whilePending('popup', () => this.driver.popup(spec));
+  }
+
+  /** The loading overlay, hiding itself after 10 000 ms. */
+  showLoading(): void {
+    this.showLoadingWithTime(LOADING_LIMIT_MS);
+  }
+
+  /** The loading overlay, hiding itself after the given time; a later show restarts the time. */
+  showLoadingWithTime(ms: number): void {
+    this.loading ??= this.driver.showLoading();
+    this.clearLoadingTimer();
+    this.loadingTimer = setTimeout(() => {
+      this.loadingTimer = null;
+      this.hide();
+    }, ms);
+  }
+
+  /** Hides the loading overlay, whoever showed it. */
+  hide(): void {
+    this.clearLoadingTimer();
+    this.loading?.dismiss();
+    this.loading = null;
+  }
+
+  toast(message: string): void {
+    const text = this.texts.t(message);
+    if (!this.toastService.available) {
+      this.driver.toast({ message: text, durationMs: TOAST_MS, position: 'bottom' });
+      return;
+    }
+    this.toastService.show(text).then(
+      (answer) => this.console.log(`toast success: ${describe(answer)}`),
+      (failure: unknown) => this.systemAlert.alert(`toast error: ${describe(failure)}`),
+    );
+  }
+
+  /** Creates a sheet, hidden; counts as open from its creation until hidden, removed or destroyed. */
+  async fromTemplateUrl<S>(component: Component, options: SheetOptions<S>): Promise<Sheet<S>> {
+    const made: { sheet?: Sheet<S>; destroyed?: boolean } = {};
+    options.onDestroy?.(() => {
+      made.destroyed = true;
+      void made.sheet?.remove();
+    });
+    const overlay = await this.whilePending('sheet', () =>
+      this.driver.createSheet({
+        component,
+        props: { scope: options.scope },
+        animation: options.animation ?? 'slide-in-up',
+      }),
+    );
+    const sheet = new Sheet(overlay, options.scope, this.sheetEvents);
+    made.sheet = sheet;
+    this.sheetEvents.shown(sheet);
+    // The parent went away while the sheet was being made: nobody would ever close it.
+    if (made.destroyed) void sheet.remove();
+    return sheet;
+  }
+
+  /** Hides every open sheet. */
+  closeAll(): void {
+    this.showClose.value = false;
+    for (const sheet of [...this.sheets]) void sheet.hide();
+  }
+
+  hasOpened(): boolean {
+    return this.sheets.length > 0 || this.pending.length > 0;
+  }
+
+  private errorAlert(text: string, title: string | undefined): Promise<void> {
+    return this.driver.alert({
+      // The fixed fallback title is the same in every language.
+      title: title ? this.texts.t(title) : 'Ops!',
+      message: text,
+      okText: this.texts.t('ok'),
+    });
+  }
+
+  private async whilePending<T>(kind: PendingDialog['kind'], run: () => Promise<T>): Promise<T> {
+    const entry: PendingDialog = { kind };
+    this.pending.push(entry);
+    try {
+      return await run();
+    } finally {
+      const at = this.pending.indexOf(entry);
+      if (at >= 0) this.pending.splice(at, 1);
+    }
+  }
+
+  private setFlags(open: boolean): void {
+    this.modalOpen.value = open;
+    this.showClose.value = open;
+  }
+
+  private clearLoadingTimer(): void {
+    if (this.loadingTimer !== null) clearTimeout(this.loadingTimer);
+    this.loadingTimer = null;
+  }
+}

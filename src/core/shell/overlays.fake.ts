@@ -1,0 +1,160 @@
+// An overlay driver for tests: records everything shown; the test answers popups and completes
+// sheet creations when it chooses.
+import {
+  popupButtonAccepts,
+  type AlertSpec,
+  type ConfirmSpec,
+  type LoadingOverlay,
+  type OverlayDriver,
+  type PopupAnswer,
+  type PopupSpec,
+  type SheetOverlay,
+  type SheetSpec,
+  type ToastSpec,
+} from './overlays';
+
+export class FakeAlert {
+  open = true;
+  constructor(
+    readonly spec: AlertSpec,
+    private readonly done: () => void,
+  ) {}
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.done();
+  }
+}
+
+export class FakeConfirm {
+  open = true;
+  constructor(
+    readonly spec: ConfirmSpec,
+    private readonly done: (ok: boolean) => void,
+  ) {}
+  answer(ok: boolean): void {
+    if (!this.open) return;
+    this.open = false;
+    this.done(ok);
+  }
+}
+
+export class FakePopup {
+  open = true;
+  constructor(
+    readonly spec: PopupSpec,
+    private readonly done: (answer: PopupAnswer | null) => void,
+  ) {}
+  /** Taps a button with the input holding the value; false when the popup refuses and stays. */
+  press(buttonId: string, value = ''): boolean {
+    const button = this.spec.buttons.find((b) => b.id === buttonId);
+    if (!this.open || !button) throw new Error(`no open popup button ${buttonId}`);
+    if (button.role !== 'cancel' && !popupButtonAccepts(this.spec, button, value)) return false;
+    this.open = false;
+    this.done({ button: buttonId, value });
+    return true;
+  }
+  /** Closes it without a button (back button, backdrop). */
+  dismiss(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.done(null);
+  }
+}
+
+export class FakeLoading implements LoadingOverlay {
+  dismissed = false;
+  dismiss(): void {
+    this.dismissed = true;
+  }
+}
+
+export class FakeSheet implements SheetOverlay {
+  visible = false;
+  removed = false;
+  /** 'show', 'hide' and 'remove', in order. */
+  readonly calls: string[] = [];
+  private userListeners: Array<() => void> = [];
+  constructor(readonly spec: SheetSpec) {}
+  async show(): Promise<void> {
+    this.calls.push('show');
+    if (!this.removed) this.visible = true;
+  }
+  async hide(): Promise<void> {
+    this.calls.push('hide');
+    this.visible = false;
+  }
+  async remove(): Promise<void> {
+    this.calls.push('remove');
+    this.visible = false;
+    this.removed = true;
+  }
+  onDismissedByUser(listener: () => void): void {
+    this.userListeners.push(listener);
+  }
+  /** The user closes the sheet with the back button or the backdrop. */
+  dismissByUser(): void {
+    this.visible = false;
+    for (const listener of this.userListeners) listener();
+  }
+}
+
+export class FakeSheetRequest {
+  pending = true;
+  constructor(
+    readonly spec: SheetSpec,
+    private readonly resolve: (sheet: FakeSheet) => void,
+    private readonly reject: (error: unknown) => void,
+  ) {}
+  /** Finishes the creation; the sheet is hidden until shown. */
+  complete(): FakeSheet {
+    if (!this.pending) throw new Error('sheet creation already finished');
+    this.pending = false;
+    const sheet = new FakeSheet(this.spec);
+    this.resolve(sheet);
+    return sheet;
+  }
+  fail(error: unknown): void {
+    this.pending = false;
+    this.reject(error);
+  }
+}
+
+export class FakeOverlayDriver implements OverlayDriver {
+  readonly alerts: FakeAlert[] = [];
+  readonly confirms: FakeConfirm[] = [];
+  readonly popups: FakePopup[] = [];
+  readonly loadings: FakeLoading[] = [];
+  readonly toasts: ToastSpec[] = [];
+  readonly sheetRequests: FakeSheetRequest[] = [];
+
+  alert(spec: AlertSpec): Promise<void> {
+    return new Promise((resolve) => this.alerts.push(new FakeAlert(spec, resolve)));
+  }
+  confirm(spec: ConfirmSpec): Promise<boolean> {
+    return new Promise((resolve) => this.confirms.push(new FakeConfirm(spec, resolve)));
+  }
+  popup(spec: PopupSpec): Promise<PopupAnswer | null> {
+    return new Promise((resolve) => this.popups.push(new FakePopup(spec, resolve)));
+  }
+  showLoading(): LoadingOverlay {
+    const loading = new FakeLoading();
+    this.loadings.push(loading);
+    return loading;
+  }
+  toast(spec: ToastSpec): void {
+    this.toasts.push(spec);
+  }
+  createSheet(spec: SheetSpec): Promise<SheetOverlay> {
+    return new Promise((resolve, reject) => this.sheetRequests.push(new FakeSheetRequest(spec, resolve, reject)));
+  }
+
+  /** True while a loading overlay is on screen. */
+  get loadingShown(): boolean {
+    return this.loadings.some((loading) => !loading.dismissed);
+  }
+  /** The last alert shown. */
+  get lastAlert(): FakeAlert | undefined {
+    return this.alerts[this.alerts.length - 1];
+  }
+}

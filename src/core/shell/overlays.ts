@@ -1,0 +1,104 @@
+// What the dialogs service needs from the UI toolkit: popups, the loading overlay, toasts and
+// sheets. Every text given here is final (already looked up) and is shown as plain text.
+import type { Component } from 'vue';
+
+export interface AlertSpec {
+  /** No title line when absent. */
+  title?: string;
+  message: string;
+  okText: string;
+}
+
+export interface ConfirmSpec {
+  title: string;
+  message: string;
+  cancelText: string;
+  okText: string;
+}
+
+export interface PopupInput {
+  type?: 'text' | 'password' | 'number' | 'tel';
+  inputmode?: 'text' | 'numeric' | 'tel' | 'decimal';
+  minLength?: number;
+  maxLength?: number;
+  placeholder?: string;
+  /** Initial content; empty when absent. */
+  value?: string;
+}
+
+export interface PopupButton {
+  /** What the answer reports when this button closes the popup. */
+  id: string;
+  text: string;
+  /** A cancel button closes the popup whatever the input holds. */
+  role?: 'cancel';
+  style?: 'plain' | 'positive';
+  bold?: boolean;
+  /** The button does nothing, and the popup stays, while the input is shorter than its minimum. */
+  needsValidInput?: boolean;
+}
+
+export interface PopupSpec {
+  title?: string;
+  subtitle?: string;
+  message?: string;
+  /** One input field, focused when the popup opens. */
+  input?: PopupInput;
+  buttons: PopupButton[];
+}
+
+export interface PopupAnswer {
+  /** The id of the button that closed the popup. */
+  button: string;
+  /** What the input held ('' without an input). */
+  value: string;
+}
+
+export interface ToastSpec {
+  message: string;
+  durationMs: number;
+  position: 'bottom';
+}
+
+/** The app-wide loading overlay as shown once. */
+export interface LoadingOverlay {
+  /** Hides it; safe at any time, also before it is on screen or twice. */
+  dismiss(): void;
+}
+
+export type SheetAnimation = 'slide-in-up' | 'slide-in-right';
+
+export interface SheetSpec {
+  component: Component;
+  props: Record<string, unknown>;
+  animation: SheetAnimation;
+}
+
+/** One created sheet; it starts hidden. */
+export interface SheetOverlay {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  /** Removes it for good; a later show does nothing. */
+  remove(): Promise<void>;
+  /** Called when the user closes the sheet by other means (back button, backdrop), not by hide or remove. */
+  onDismissedByUser(listener: () => void): void;
+}
+
+export interface OverlayDriver {
+  /** Completes when the user closes the popup. */
+  alert(spec: AlertSpec): Promise<void>;
+  /** True for OK, false for cancel or any other closing. */
+  confirm(spec: ConfirmSpec): Promise<boolean>;
+  /** The button and input value, or null when the popup closed without a button. */
+  popup(spec: PopupSpec): Promise<PopupAnswer | null>;
+  /** Shows the loading overlay: a spinner, no text, over the whole screen. */
+  showLoading(): LoadingOverlay;
+  toast(spec: ToastSpec): void;
+  createSheet(spec: SheetSpec): Promise<SheetOverlay>;
+}
+
+/** Whether a button may close the popup with this input value. */
+export function popupButtonAccepts(spec: PopupSpec, button: PopupButton, value: string): boolean {
+  if (!button.needsValidInput || !spec.input) return true;
+  return value.length >= (spec.input.minLength ?? 0);
+}
