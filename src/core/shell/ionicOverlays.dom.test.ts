@@ -92,12 +92,12 @@ describe('IonicOverlays', () => {
 
   it('a popup closed by its backdrop answers null, and its cancel button answers cancel', async () => {
     const driver = new IonicOverlays();
-    const spec = { title: 'Senha', buttons: [{ id: 'cancel', text: 'Cancelar', role: 'cancel' as const }] };
-    const byBackdrop = driver.popup(spec);
+    const request = { title: 'Senha', buttons: [{ id: 'cancel', text: 'Cancelar', role: 'cancel' as const }] };
+    const byBackdrop = driver.popup(request);
     (await shown<HTMLIonAlertElement>('ion-alert')).dismiss(undefined, 'backdrop');
     await expect(byBackdrop).resolves.toBeNull();
     expect(await gone('ion-alert')).toBe(true);
-    const byButton = driver.popup(spec);
+    const byButton = driver.popup(request);
     button(await shown('ion-alert'), 'Cancelar').click();
     await expect(byButton).resolves.toEqual({ button: 'cancel', value: '' });
   });

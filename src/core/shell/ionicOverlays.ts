@@ -12,16 +12,16 @@ import {
 } from '@ionic/vue';
 import {
   popupButtonAccepts,
-  type AlertSpec,
-  type ConfirmSpec,
+  type AlertRequest,
+  type ConfirmRequest,
   type LoadingOverlay,
   type OverlayDriver,
   type PopupAnswer,
   type PopupButton,
-  type PopupSpec,
+  type PopupRequest,
   type SheetOverlay,
-  type SheetSpec,
-  type ToastSpec,
+  type SheetRequest,
+  type ToastRequest,
 } from './overlays';
 
 type SheetComponentRef = Parameters<typeof modalController.create>[0]['component'];
@@ -87,9 +87,9 @@ function buttonClasses(button: PopupButton): string[] {
   return classes;
 }
 
-function inputOf(spec: PopupSpec): AlertInput[] {
-  if (!spec.input) return [];
-  const { type, inputmode, minLength, maxLength, placeholder, value } = spec.input;
+function inputOf(request: PopupRequest): AlertInput[] {
+  if (!request.input) return [];
+  const { type, inputmode, minLength, maxLength, placeholder, value } = request.input;
   const attributes: Record<string, unknown> = { autocomplete: 'off' };
   if (inputmode) attributes.inputmode = inputmode;
   if (minLength !== undefined) attributes.minlength = minLength;
@@ -186,25 +186,25 @@ export class IonicOverlays implements OverlayDriver {
     installAlertStyle();
   }
 
-  async alert(spec: AlertSpec): Promise<void> {
+  async alert(request: AlertRequest): Promise<void> {
     const el = await alertController.create({
       cssClass: ALERT_CLASS,
-      header: spec.title,
-      message: spec.message,
-      buttons: [spec.okText],
+      header: request.title,
+      message: request.message,
+      buttons: [request.okText],
     });
     await el.present();
     await el.onDidDismiss();
   }
 
-  async confirm(spec: ConfirmSpec): Promise<boolean> {
+  async confirm(request: ConfirmRequest): Promise<boolean> {
     const el = await alertController.create({
       cssClass: ALERT_CLASS,
-      header: spec.title,
-      message: spec.message,
+      header: request.title,
+      message: request.message,
       buttons: [
-        { text: spec.cancelText, role: 'cancel' },
-        { text: spec.okText, role: 'confirm' },
+        { text: request.cancelText, role: 'cancel' },
+        { text: request.okText, role: 'confirm' },
       ],
     });
     await el.present();
@@ -212,24 +212,24 @@ export class IonicOverlays implements OverlayDriver {
     return role === 'confirm';
   }
 
-  async popup(spec: PopupSpec): Promise<PopupAnswer | null> {
+  async popup(request: PopupRequest): Promise<PopupAnswer | null> {
     let answer: PopupAnswer | null = null;
-    const buttons: AlertButton[] = spec.buttons.map((button) => ({
+    const buttons: AlertButton[] = request.buttons.map((button) => ({
       text: button.text,
       cssClass: buttonClasses(button),
       handler: (values: unknown) => {
         const value = valueOf(values);
-        if (button.role !== 'cancel' && !popupButtonAccepts(spec, button, value)) return false;
+        if (button.role !== 'cancel' && !popupButtonAccepts(request, button, value)) return false;
         answer = { button: button.id, value };
         return true;
       },
     }));
     const el = await alertController.create({
       cssClass: ALERT_CLASS,
-      header: spec.title,
-      subHeader: spec.subtitle,
-      message: spec.message,
-      inputs: inputOf(spec),
+      header: request.title,
+      subHeader: request.subtitle,
+      message: request.message,
+      inputs: inputOf(request),
       buttons,
     });
     await el.present();
@@ -263,20 +263,20 @@ export class IonicOverlays implements OverlayDriver {
     };
   }
 
-  toast(spec: ToastSpec): void {
+  toast(request: ToastRequest): void {
     toastController
-      .create({ message: spec.message, duration: spec.durationMs, position: spec.position })
+      .create({ message: request.message, duration: request.durationMs, position: request.position })
       .then((el) => el.present())
       .catch(() => undefined);
   }
 
-  async createSheet(spec: SheetSpec): Promise<SheetOverlay> {
-    const fromRight = spec.animation === 'slide-in-right';
+  async createSheet(request: SheetRequest): Promise<SheetOverlay> {
+    const fromRight = request.animation === 'slide-in-right';
     const make = () =>
       modalController.create({
         // Ionic's Vue controller mounts Vue components, though its type names only elements.
-        component: spec.component as unknown as SheetComponentRef,
-        componentProps: spec.props,
+        component: request.component as unknown as SheetComponentRef,
+        componentProps: request.props,
         ...(fromRight ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight } : {}),
       });
     return new IonicSheet(make, await make());

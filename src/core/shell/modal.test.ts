@@ -53,15 +53,15 @@ describe('alert popups', () => {
   it.each(['en', 'pt'])('error without a title shows "Ops!" in %s', (lang) => {
     language = lang;
     void modal.error('name_missing');
-    expect(driver.lastAlert?.spec.title).toBe('Ops!');
-    expect(driver.lastAlert?.spec.message).toBe(catalogues[lang]?.name_missing);
+    expect(driver.lastAlert?.request.title).toBe('Ops!');
+    expect(driver.lastAlert?.request.message).toBe(catalogues[lang]?.name_missing);
   });
 
   it('looks up the title and the message at the moment of showing', () => {
     void modal.error('name_missing', 'error');
     language = 'pt';
     void modal.error('name_missing', 'error');
-    expect(driver.alerts.map((a) => [a.spec.title, a.spec.message])).toEqual([
+    expect(driver.alerts.map((a) => [a.request.title, a.request.message])).toEqual([
       ['Warning', 'Name is required'],
       ['Atenção', 'Nome obrigatório'],
     ]);
@@ -70,12 +70,12 @@ describe('alert popups', () => {
   it('info without a title has no title; with one it is looked up', () => {
     void modal.info('name_missing');
     void modal.info('name_missing', 'error');
-    expect(driver.alerts.map((a) => a.spec.title)).toEqual([undefined, 'Warning']);
+    expect(driver.alerts.map((a) => a.request.title)).toEqual([undefined, 'Warning']);
   });
 
   it('errors lists the messages in order, one "- " line each', () => {
     void modal.errors(['name_missing', 'email_missing']);
-    expect(driver.lastAlert?.spec).toMatchObject({
+    expect(driver.lastAlert?.request).toMatchObject({
       title: 'Ops!',
       message: '- Name is required\n- E-mail is required\n',
     });
@@ -84,7 +84,7 @@ describe('alert popups', () => {
   it('a text that is no key shows unchanged, markup included', () => {
     void modal.error('Conta <b>bloqueada</b> & suspensa');
     void modal.info('<img src=x onerror=alert(1)>');
-    expect(driver.alerts.map((a) => a.spec.message)).toEqual([
+    expect(driver.alerts.map((a) => a.request.message)).toEqual([
       'Conta <b>bloqueada</b> & suspensa',
       '<img src=x onerror=alert(1)>',
     ]);
@@ -108,7 +108,7 @@ describe('showConfirm', () => {
     ['', ''],
   ])('with title %j and message %j shows the default texts', (title, message) => {
     void modal.showConfirm(title, message);
-    expect(driver.confirms[0]?.spec).toEqual({
+    expect(driver.confirms[0]?.request).toEqual({
       title: 'Patrol Car',
       message: 'Are you sure?',
       cancelText: 'Cancel',
@@ -118,7 +118,7 @@ describe('showConfirm', () => {
 
   it('looks up a given title and message', () => {
     void modal.showConfirm('error', 'name_missing');
-    expect(driver.confirms[0]?.spec).toMatchObject({ title: 'Warning', message: 'Name is required' });
+    expect(driver.confirms[0]?.request).toMatchObject({ title: 'Warning', message: 'Name is required' });
   });
 
   it.each([true, false])('completes with the answer %s and leaves the pending dialogs', async (ok) => {
@@ -149,7 +149,7 @@ describe('prompt and popup', () => {
   it('completes with the text typed; the field and texts reach the popup', async () => {
     const typed = modal.prompt({ title: 'insert_password', input: passwordField });
     const popup = driver.popups[0];
-    expect(popup?.spec).toMatchObject({
+    expect(popup?.request).toMatchObject({
       title: 'Fill in your password:',
       input: passwordField,
       buttons: [
@@ -186,7 +186,7 @@ describe('prompt and popup', () => {
 
   it('defaults to a masked field', () => {
     void modal.prompt({ title: 'insert_password' });
-    expect(driver.popups[0]?.spec.input?.type).toBe('password');
+    expect(driver.popups[0]?.request.input?.type).toBe('password');
   });
 
   it('a popup with several buttons tells which one closed it, with the field value', async () => {
@@ -201,9 +201,9 @@ describe('prompt and popup', () => {
       ],
     });
     const popup = driver.popups[0];
-    expect(popup?.spec.subtitle).toBe('The password is outdated - ACME');
-    expect(popup?.spec.input?.placeholder).toBe('New password');
-    expect(popup?.spec.buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout', 'OK']);
+    expect(popup?.request.subtitle).toBe('The password is outdated - ACME');
+    expect(popup?.request.input?.placeholder).toBe('New password');
+    expect(popup?.request.buttons.map((b) => b.text)).toEqual(['Cancel', 'Logout', 'OK']);
     popup?.press('logoff', 'abc');
     await expect(answer).resolves.toEqual({ button: 'logoff', value: 'abc' });
   });
@@ -302,7 +302,7 @@ describe('sheets', () => {
     const scope = { closeModal: () => undefined };
     const made = modal.fromTemplateUrl(Component, { scope });
     void modal.fromTemplateUrl(Component, { scope, animation: 'slide-in-right' });
-    expect(driver.sheetRequests.map((r) => r.spec)).toEqual([
+    expect(driver.sheetRequests.map((r) => r.request)).toEqual([
       { component: Component, props: { scope }, animation: 'slide-in-up' },
       { component: Component, props: { scope }, animation: 'slide-in-right' },
     ]);

@@ -188,13 +188,13 @@ export class Modal {
 
   /** A cancel/OK popup; completes with true for OK. */
   async showConfirm(title?: string, message?: string): Promise<boolean> {
-    const spec = {
+    const request = {
       title: this.texts.t(title || 'confirm'),
       message: this.texts.t(message || 'are_you_sure'),
       cancelText: this.texts.t('cancel'),
       okText: this.texts.t('ok'),
     };
-    return this.whilePending('confirm', () => this.driver.confirm(spec));
+    return this.whilePending('confirm', () => this.driver.confirm(request));
   }
 
   /** A popup with one field; completes with the text typed, or null for cancel. */
@@ -214,14 +214,14 @@ export class Modal {
   /** A popup with any buttons and an optional field; null when closed without a button. */
   async popup(options: PopupOptions): Promise<PopupAnswer | null> {
     const t = (text: string | undefined) => (text === undefined ? undefined : this.texts.t(text));
-    const spec = {
+    const request = {
       title: t(options.title),
       subtitle: t(options.subtitle),
       message: t(options.message),
       input: options.input && { ...options.input, placeholder: t(options.input.placeholder) },
       buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
     };
-    return this.whilePending('popup', () => this.driver.popup(spec));
+    return this.whilePending('popup', () => this.driver.popup(request));
   }
 
   /** The loading overlay, hiding itself after 10 000 ms. */

@@ -2,21 +2,21 @@
 // sheet creations when it chooses.
 import {
   popupButtonAccepts,
-  type AlertSpec,
-  type ConfirmSpec,
+  type AlertRequest,
+  type ConfirmRequest,
   type LoadingOverlay,
   type OverlayDriver,
   type PopupAnswer,
-  type PopupSpec,
+  type PopupRequest,
   type SheetOverlay,
-  type SheetSpec,
-  type ToastSpec,
+  type SheetRequest,
+  type ToastRequest,
 } from './overlays';
 
 export class FakeAlert {
   open = true;
   constructor(
-    readonly spec: AlertSpec,
+    readonly request: AlertRequest,
     private readonly done: () => void,
   ) {}
   close(): void {
@@ -29,7 +29,7 @@ export class FakeAlert {
 export class FakeConfirm {
   open = true;
   constructor(
-    readonly spec: ConfirmSpec,
+    readonly request: ConfirmRequest,
     private readonly done: (ok: boolean) => void,
   ) {}
   answer(ok: boolean): void {
@@ -42,14 +42,14 @@ export class FakeConfirm {
 export class FakePopup {
   open = true;
   constructor(
-    readonly spec: PopupSpec,
+    readonly request: PopupRequest,
     private readonly done: (answer: PopupAnswer | null) => void,
   ) {}
   /** Taps a button with the input holding the value; false when the popup refuses and stays. */
   press(buttonId: string, value = ''): boolean {
-    const button = this.spec.buttons.find((b) => b.id === buttonId);
+    const button = this.request.buttons.find((b) => b.id === buttonId);
     if (!this.open || !button) throw new Error(`no open popup button ${buttonId}`);
-    if (button.role !== 'cancel' && !popupButtonAccepts(this.spec, button, value)) return false;
+    if (button.role !== 'cancel' && !popupButtonAccepts(this.request, button, value)) return false;
     this.open = false;
     this.done({ button: buttonId, value });
     return true;
@@ -75,7 +75,7 @@ export class FakeSheet implements SheetOverlay {
   /** 'show', 'hide' and 'remove', in order. */
   readonly calls: string[] = [];
   private userListeners: Array<() => void> = [];
-  constructor(readonly spec: SheetSpec) {}
+  constructor(readonly request: SheetRequest) {}
   async show(): Promise<void> {
     this.calls.push('show');
     if (!this.removed) this.visible = true;
@@ -102,7 +102,7 @@ export class FakeSheet implements SheetOverlay {
 export class FakeSheetRequest {
   pending = true;
   constructor(
-    readonly spec: SheetSpec,
+    readonly request: SheetRequest,
     private readonly resolve: (sheet: FakeSheet) => void,
     private readonly reject: (error: unknown) => void,
   ) {}
@@ -110,7 +110,7 @@ export class FakeSheetRequest {
   complete(): FakeSheet {
     if (!this.pending) throw new Error('sheet creation already finished');
     this.pending = false;
-    const sheet = new FakeSheet(this.spec);
+    const sheet = new FakeSheet(this.request);
     this.resolve(sheet);
     return sheet;
   }
@@ -125,28 +125,28 @@ export class FakeOverlayDriver implements OverlayDriver {
   readonly confirms: FakeConfirm[] = [];
   readonly popups: FakePopup[] = [];
   readonly loadings: FakeLoading[] = [];
-  readonly toasts: ToastSpec[] = [];
+  readonly toasts: ToastRequest[] = [];
   readonly sheetRequests: FakeSheetRequest[] = [];
 
-  alert(spec: AlertSpec): Promise<void> {
-    return new Promise((resolve) => this.alerts.push(new FakeAlert(spec, resolve)));
+  alert(request: AlertRequest): Promise<void> {
+    return new Promise((resolve) => this.alerts.push(new FakeAlert(request, resolve)));
   }
-  confirm(spec: ConfirmSpec): Promise<boolean> {
-    return new Promise((resolve) => this.confirms.push(new FakeConfirm(spec, resolve)));
+  confirm(request: ConfirmRequest): Promise<boolean> {
+    return new Promise((resolve) => this.confirms.push(new FakeConfirm(request, resolve)));
   }
-  popup(spec: PopupSpec): Promise<PopupAnswer | null> {
-    return new Promise((resolve) => this.popups.push(new FakePopup(spec, resolve)));
+  popup(request: PopupRequest): Promise<PopupAnswer | null> {
+    return new Promise((resolve) => this.popups.push(new FakePopup(request, resolve)));
   }
   showLoading(): LoadingOverlay {
     const loading = new FakeLoading();
     this.loadings.push(loading);
     return loading;
   }
-  toast(spec: ToastSpec): void {
-    this.toasts.push(spec);
+  toast(request: ToastRequest): void {
+    this.toasts.push(request);
   }
-  createSheet(spec: SheetSpec): Promise<SheetOverlay> {
-    return new Promise((resolve, reject) => this.sheetRequests.push(new FakeSheetRequest(spec, resolve, reject)));
+  createSheet(request: SheetRequest): Promise<SheetOverlay> {
+    return new Promise((resolve, reject) => this.sheetRequests.push(new FakeSheetRequest(request, resolve, reject)));
   }
 
   /** True while a loading overlay is on screen. */

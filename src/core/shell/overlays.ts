@@ -2,14 +2,14 @@
 // sheets. Every text given here is final (already looked up) and is shown as plain text.
 import type { Component } from 'vue';
 
-export interface AlertSpec {
+export interface AlertRequest {
   /** No title line when absent. */
   title?: string;
   message: string;
   okText: string;
 }
 
-export interface ConfirmSpec {
+export interface ConfirmRequest {
   title: string;
   message: string;
   cancelText: string;
@@ -38,7 +38,7 @@ export interface PopupButton {
   needsValidInput?: boolean;
 }
 
-export interface PopupSpec {
+export interface PopupRequest {
   title?: string;
   subtitle?: string;
   message?: string;
@@ -54,7 +54,7 @@ export interface PopupAnswer {
   value: string;
 }
 
-export interface ToastSpec {
+export interface ToastRequest {
   message: string;
   durationMs: number;
   position: 'bottom';
@@ -68,7 +68,7 @@ export interface LoadingOverlay {
 
 export type SheetAnimation = 'slide-in-up' | 'slide-in-right';
 
-export interface SheetSpec {
+export interface SheetRequest {
   component: Component;
   props: Record<string, unknown>;
   animation: SheetAnimation;
@@ -86,19 +86,19 @@ export interface SheetOverlay {
 
 export interface OverlayDriver {
   /** Completes when the user closes the popup. */
-  alert(spec: AlertSpec): Promise<void>;
+  alert(request: AlertRequest): Promise<void>;
   /** True for OK, false for cancel or any other closing. */
-  confirm(spec: ConfirmSpec): Promise<boolean>;
+  confirm(request: ConfirmRequest): Promise<boolean>;
   /** The button and input value, or null when the popup closed without a button. */
-  popup(spec: PopupSpec): Promise<PopupAnswer | null>;
+  popup(request: PopupRequest): Promise<PopupAnswer | null>;
   /** Shows the loading overlay: a spinner, no text, over the whole screen. */
   showLoading(): LoadingOverlay;
-  toast(spec: ToastSpec): void;
-  createSheet(spec: SheetSpec): Promise<SheetOverlay>;
+  toast(request: ToastRequest): void;
+  createSheet(request: SheetRequest): Promise<SheetOverlay>;
 }
 
 /** Whether a button may close the popup with this input value. */
-export function popupButtonAccepts(spec: PopupSpec, button: PopupButton, value: string): boolean {
-  if (!button.needsValidInput || !spec.input) return true;
-  return value.length >= (spec.input.minLength ?? 0);
+export function popupButtonAccepts(request: PopupRequest, button: PopupButton, value: string): boolean {
+  if (!button.needsValidInput || !request.input) return true;
+  return value.length >= (request.input.minLength ?? 0);
 }
