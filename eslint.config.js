@@ -35,11 +35,26 @@ export default tseslint.config(
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
       'vue/no-deprecated-slot-attribute': 'off',
+      // Controller names such as zoneCtrl are fixed by the routes table.
+      'vue/component-definition-name-casing': 'off',
     },
+  },
+  {
+    files: ['bench/**/*.ts', 'e2e/**/*.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'no-empty-pattern': 'off' },
   },
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/platform/native/**'],
-    rules: { 'no-restricted-imports': ['error', capacitorPlugins] },
+    rules: {
+      'no-restricted-imports': ['error', capacitorPlugins],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/^@(capacitor|capacitor-community|aparajita)\\u002F/]',
+          message: 'Only src/platform/native talks to Capacitor plugins; use the platform interfaces.',
+        },
+      ],
+    },
   },
 );

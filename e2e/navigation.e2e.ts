@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const screen = (page: import('@playwright/test').Page) => page.locator('.screen-area .ion-page');
 

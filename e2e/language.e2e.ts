@@ -1,0 +1,15 @@
+import { expect, test } from './fixtures';
+
+for (const [locale, title] of [
+  ['en-US', 'Sign in'],
+  ['pt-BR', 'Entrar'],
+  ['es-ES', 'Iniciar sesión'],
+] as const) {
+  test.describe(`with the browser language ${locale}`, () => {
+    test.use({ locale });
+    test('the sign-in screen shows the catalogue text of that language', async ({ page }) => {
+      await page.goto('/login');
+      await expect(page.locator('.ion-page[data-state="login"] .screen-title')).toHaveText(title);
+    });
+  });
+}
