@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createFakePlatform } from '@/platform/fake';
+import { readBuildSettings } from '@/core/buildSettings';
+import { createAppRouter } from './navigation';
+import { createServices } from './services';
+
+describe('composition root', () => {
+  it('wires the services once and runs the start-up to an English, mirrored, back-button-bound app', async () => {
+    const platform = createFakePlatform();
+    platform.settings.language = { ok: true, value: 'en-GB' };
+    const router = createAppRouter(createMemoryHistory());
+    const settings = readBuildSettings({ VITE_GENERIC_PACKAGE_ID: 'com.example.generic' });
+    const services = createServices({ platform, settings, router });
+
+    await router.push('/nowhere');
+    expect(router.currentRoute.value.name).toBe('login');
+
+    platform.signals.ready();
+    await services.startup.run();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(services.translator.t('login')).toBe('Sign in');
+    expect(services.locale.formats.dateFormats.dayMonth).toBe('M/d');
+    expect(platform.mirror.opened).toEqual(['indexeddb']);
+    expect(platform.backButton.priorities).toEqual([100]);
+
+    // The store round-trips an account and the token uses the generic package identifier.
+    services.mobileConfig.login('Ana', 's3cret');
+    expect(services.mobileConfig.currentAccount()?.user.username).toBe('ana');
+    const token = services.mobileConfig.getCurrentAuthenticateToken() ?? '';
+    expect(Buffer.from(token.replace('Basic ', ''), 'base64').toString()).toBe('USER;ana;com.example.generic:s3cret');
+  });
+});
