@@ -15,6 +15,14 @@ export interface BuildSettings {
   imageClientSecret: string;
   /** Sender identifier of push notifications. */
   pushSenderId: string;
+  /** Host names offered on the endpoint settings screen ("localhost" when unset). */
+  testServerHost: string;
+  internalServerHost: string;
+  cloudImageServerHost: string;
+  devServerHost: string;
+  dev2ServerHost: string;
+  /** The developer's endpoint settings mode: only a development build with the setting "true". */
+  showConfigurations: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -22,6 +30,10 @@ type Env = Record<string, string | boolean | undefined>;
 function text(env: Env, name: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
+}
+
+function hostName(env: Env, name: string): string {
+  return text(env, name) || 'localhost';
 }
 
 function baseUrl(env: Env, name: string): string {
@@ -38,6 +50,12 @@ export function readBuildSettings(env: Env): BuildSettings {
     imageClientId: text(env, 'VITE_IMAGE_CLIENT_ID'),
     imageClientSecret: text(env, 'VITE_IMAGE_CLIENT_SECRET'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+    testServerHost: hostName(env, 'VITE_TEST_SERVER_HOST'),
+    internalServerHost: hostName(env, 'VITE_INTERNAL_SERVER_HOST'),
+    cloudImageServerHost: hostName(env, 'VITE_CLOUD_IMAGE_SERVER_HOST'),
+    devServerHost: hostName(env, 'VITE_DEV_SERVER_HOST'),
+    dev2ServerHost: hostName(env, 'VITE_DEV2_SERVER_HOST'),
+    showConfigurations: env.DEV === true && text(env, 'VITE_SHOW_CONFIGURATIONS') === 'true',
   };
 }
 
