@@ -1,0 +1,69 @@
+// The companies' web-service hosts, each under "/companies/<slug>/ws". Refusals carry a
+// message key in `error`, with an HTTP status outside 2xx.
+import { authenticate } from './auth';
+import { COMPANY_PREFIX, findAccount } from './profiles';
+import { dispatch, json, type Context, type Reply, type RouteTable } from './routes';
+import type { AccountProfile, Company } from './scenario';
+
+export { COMPANY_PREFIX };
+
+export interface CompanyContext extends Context {
+  company: Company;
+}
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The company host takes "Basic " + the account's `webserviceAuthentication`, or, for accounts
+ * without one, the token of a user of that account.
+ */
+export function companyAuthorized(ctx: Context, account: AccountProfile): boolean {
+  const header = ctx.call.headers.authorization;
+  if (account.webserviceAuthentication) return header === `Basic ${account.webserviceAuthentication}`;
+  const result = authenticate(header, ctx.state.scenario, ctx.state.packageIds);
+  return result.ok && result.session.user.accountIds.includes(account.accountId);
+}
+
+/** The account named by the query's `accountId` and `accessToken`, checked against this company. */
+export function queriedAccount(ctx: CompanyContext): AccountProfile | Reply {
+  const accountId = single(ctx.call.query.accountId);
+  const accessToken = single(ctx.call.query.accessToken);
+  if (!accountId || !accessToken) return json({ error: 'required_fields_not_informed' }, 400);
+  const account = /^\d+$/.test(accountId) ? findAccount(ctx.state.scenario, Number(accountId)) : undefined;
+  if (!account || account.companyId !== ctx.company.id) return json({ error: 'invalid_account_to_request_patrol_car' }, 400);
+  if (!companyAuthorized(ctx, account)) return json({ error: 'access_denied' }, 401);
+  if (account.accessToken !== accessToken) return json({ error: 'wrong_access_token' }, 400);
+  return account;
+}
+
+function isAccount(value: AccountProfile | Reply): value is AccountProfile {
+  return 'accountId' in value;
+}
+
+export const companyRoutes: RouteTable<CompanyContext> = {
+  '/RequestPatrolCarWebService': {
+    method: 'GET',
+    handle(ctx) {
+      const account = queriedAccount(ctx);
+      if (!isAccount(account)) return account;
+      const email = single(ctx.call.query.email)?.toLowerCase();
+      const user = ctx.state.scenario.users.find((u) => u.username === email && u.accountIds.includes(account.accountId));
+      if (!user) return json({ error: 'user_not_found' }, 400);
+      if (!account.onDemandMonitoring) return json({ error: 'invalid_account_to_request_patrol_car' }, 400);
+      const asked = ctx.state.scenario.patrolRequested;
+      if (asked.includes(account.accountId)) return json({ ok: 'patrol_car_request_already_open' });
+      asked.push(account.accountId);
+      return json({ ok: 'patrol_car_request_ok' });
+    },
+  },
+};
+
+/** Routes a call under "/companies/": the company's slug, then "/ws", then the route's path. */
+export async function companyHost(ctx: Omit<Context, 'rest'>): Promise<Reply> {
+  const match = /^\/companies\/([^/]+)\/ws(\/.*)?$/.exec(ctx.call.path);
+  const company = match && ctx.state.scenario.companies.find((c) => c.slug === match[1]);
+  if (!match || !company) return json({ error: 'not_found', path: ctx.call.path }, 404);
+  return dispatch(companyRoutes, { ...ctx, call: { ...ctx.call, subPath: match[2] ?? '/' }, company });
+}

@@ -1,0 +1,342 @@
+// The one deterministic world the simulator starts from: companies, accounts and users.
+// Built afresh for every start and every reset, so that nothing a run changes leaks into the next.
+
+export type Id = number;
+
+export interface MasterCompany {
+  id: Id;
+  name: string;
+  /** The master company's style sheet at the branding server. */
+  css: string;
+}
+
+export interface Company {
+  id: Id;
+  masterCompanyId: Id;
+  name: string;
+  /** The company's web-service host lives at "/companies/<slug>/ws" on the simulator. */
+  slug: string;
+  /** The company's own style sheet; absent when the company uses its master company's look. */
+  css?: string;
+}
+
+/** An account's profile as the API server sends it, short of the company fields filled from `Company`. */
+export interface AccountProfile {
+  accountId: Id;
+  companyId: Id;
+  accountCode: string;
+  partitionCode: string;
+  fantasia: string;
+  isCloud: boolean;
+  hasPermissionToOpenOs: boolean;
+  webserviceAuthentication: string;
+  accessToken: string;
+  showZone: boolean;
+  showUsers: boolean;
+  showContacts: boolean;
+  showServiceOrder: boolean;
+  hasVideo: boolean;
+  hasAutomation: boolean;
+  onDemandMonitoring: boolean;
+  armed: boolean;
+  partiallyArmed: boolean;
+  totalPartitionsActive: number;
+  postponeArm: boolean;
+  eventId: Id | null;
+  address: string;
+  city: string;
+  state: string;
+  neighbourhood: string;
+  postalCode: string;
+  federalInscription: string;
+  responsible: string;
+  email: string;
+  phone: string;
+  hostVms: string;
+  portVms: number;
+  userVms: string;
+  typeVMs: number;
+  passwordVms: string;
+  mosaicStyleVms: number;
+  mosaicVms: number;
+  usingSIMCloud: boolean;
+  hostSIMCloud: string | null;
+  portSIMCloud: number | null;
+}
+
+export interface User {
+  /** Stored in lower case; sign-ins match it ignoring case. */
+  username: string;
+  password: string;
+  /** The user's accounts; the first is the one a sign-in without an account id selects. */
+  accountIds: Id[];
+  /** The user must choose a new password: the API server answers "first_login". */
+  firstLogin: boolean;
+  /** The push registration the API server holds for the user (the sign-in reply's `detail`). */
+  pushRegistration: string | null;
+  /** One line for the demo list. */
+  note: string;
+}
+
+export interface Scenario {
+  masterCompanies: MasterCompany[];
+  companies: Company[];
+  accounts: AccountProfile[];
+  users: User[];
+  /** Accounts for which a patrol car has been asked (the next ask is "already open"). */
+  patrolRequested: Id[];
+}
+
+const MASTER = 1;
+const ALFA = 10;
+const BETA = 20;
+
+function vms(accountId: Id, hasVideo: boolean): Pick<
+  AccountProfile,
+  | 'hostVms'
+  | 'portVms'
+  | 'userVms'
+  | 'typeVMs'
+  | 'passwordVms'
+  | 'mosaicStyleVms'
+  | 'mosaicVms'
+  | 'usingSIMCloud'
+  | 'hostSIMCloud'
+  | 'portSIMCloud'
+> {
+  return {
+    hostVms: hasVideo ? `vms-${accountId}.cameras.example` : '',
+    portVms: hasVideo ? 8601 : 0,
+    userVms: hasVideo ? 'app' : '',
+    typeVMs: hasVideo ? 1 : 0,
+    passwordVms: hasVideo ? `vms-${accountId}-pw` : '',
+    mosaicStyleVms: 1,
+    mosaicVms: 4,
+    usingSIMCloud: false,
+    hostSIMCloud: null,
+    portSIMCloud: null,
+  };
+}
+
+const FLAGS_ALL = {
+  showZone: true,
+  showUsers: true,
+  showContacts: true,
+  showServiceOrder: true,
+};
+
+export function createScenario(): Scenario {
+  return {
+    masterCompanies: [
+      {
+        id: MASTER,
+        name: 'Central Sentinela',
+        css: '.b_1 ion-toolbar { --background: #1d3f72; --color: #ffffff; }\n',
+      },
+    ],
+    companies: [
+      { id: ALFA, masterCompanyId: MASTER, name: 'Alfa Monitoramento', slug: 'alfa' },
+      {
+        id: BETA,
+        masterCompanyId: MASTER,
+        name: 'Beta Segurança',
+        slug: 'beta',
+        css: '.b_20 ion-toolbar { --background: #0b7a4b; --color: #ffffff; }\n.b_20 ion-button { --background: #0b7a4b; }\n',
+      },
+    ],
+    accounts: [
+      {
+        accountId: 152,
+        companyId: ALFA,
+        accountCode: '0152',
+        partitionCode: '01',
+        fantasia: 'Residência Souza',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-152-4f9c1e',
+        ...FLAGS_ALL,
+        hasVideo: true,
+        hasAutomation: true,
+        onDemandMonitoring: true,
+        armed: false,
+        partiallyArmed: false,
+        totalPartitionsActive: 1,
+        postponeArm: false,
+        eventId: null,
+        address: 'Rua das Acácias, 120',
+        city: 'Campinas',
+        state: 'SP',
+        neighbourhood: 'Cambuí',
+        postalCode: '13025-000',
+        federalInscription: '123.456.789-09',
+        responsible: 'Ana Souza',
+        email: 'ana.souza@mail.example',
+        phone: '(19) 3251-0152',
+        ...vms(152, true),
+      },
+      {
+        accountId: 201,
+        companyId: ALFA,
+        accountCode: '0201',
+        partitionCode: '01',
+        fantasia: 'Casa Lima',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-201-8b27d0',
+        ...FLAGS_ALL,
+        hasVideo: false,
+        hasAutomation: false,
+        onDemandMonitoring: true,
+        armed: true,
+        partiallyArmed: false,
+        totalPartitionsActive: 2,
+        postponeArm: false,
+        eventId: null,
+        address: 'Avenida Brasil, 2045, apto 31',
+        city: 'Campinas',
+        state: 'SP',
+        neighbourhood: 'Jardim Guanabara',
+        postalCode: '13070-178',
+        federalInscription: '987.654.321-00',
+        responsible: 'Bruno Lima',
+        email: 'bruno.lima@mail.example',
+        phone: '(19) 99871-0201',
+        ...vms(201, false),
+      },
+      {
+        accountId: 202,
+        companyId: ALFA,
+        accountCode: '0202',
+        partitionCode: '02',
+        fantasia: 'Lima Papelaria Ltda',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-202-c5e913',
+        showZone: true,
+        showUsers: false,
+        showContacts: true,
+        showServiceOrder: false,
+        hasVideo: true,
+        hasAutomation: false,
+        onDemandMonitoring: false,
+        armed: false,
+        partiallyArmed: true,
+        totalPartitionsActive: 3,
+        postponeArm: true,
+        eventId: 880021,
+        address: 'Rua Barão de Jaguara, 910, loja 2',
+        city: 'Campinas',
+        state: 'SP',
+        neighbourhood: 'Centro',
+        postalCode: '13015-001',
+        federalInscription: '12.345.678/0001-95',
+        responsible: 'Bruno Lima',
+        email: 'financeiro@limapapelaria.example',
+        phone: '(19) 3232-0202',
+        ...vms(202, true),
+      },
+      {
+        accountId: 310,
+        companyId: BETA,
+        accountCode: 'B310',
+        partitionCode: '01',
+        fantasia: 'Clínica Vida Plena',
+        isCloud: true,
+        hasPermissionToOpenOs: true,
+        // Empty: the company host takes the user's own token.
+        webserviceAuthentication: '',
+        accessToken: 'at-310-0a6d42',
+        ...FLAGS_ALL,
+        hasVideo: true,
+        hasAutomation: true,
+        onDemandMonitoring: true,
+        armed: true,
+        partiallyArmed: false,
+        totalPartitionsActive: 1,
+        postponeArm: false,
+        eventId: null,
+        address: 'Rua Sete de Setembro, 77',
+        city: 'Porto Alegre',
+        state: 'RS',
+        neighbourhood: 'Centro Histórico',
+        postalCode: '90010-190',
+        federalInscription: '45.678.901/0001-23',
+        responsible: 'Carla Nunes',
+        email: 'carla+beta@mail.example',
+        phone: '(51) 3211-0310',
+        ...vms(310, true),
+        usingSIMCloud: true,
+        hostSIMCloud: 'sim.beta.example',
+        portSIMCloud: 7000,
+      },
+      {
+        accountId: 405,
+        companyId: ALFA,
+        accountCode: '0405',
+        partitionCode: '01',
+        fantasia: 'Sítio Recanto',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-405-77e0b1',
+        ...FLAGS_ALL,
+        hasVideo: false,
+        hasAutomation: false,
+        onDemandMonitoring: false,
+        armed: false,
+        partiallyArmed: false,
+        totalPartitionsActive: 1,
+        postponeArm: false,
+        eventId: null,
+        address: 'Estrada Municipal, km 4',
+        city: 'Valinhos',
+        state: 'SP',
+        neighbourhood: 'Zona Rural',
+        postalCode: '13279-000',
+        federalInscription: '321.654.987-11',
+        responsible: 'Davi Rocha',
+        email: 'davi.rocha@mail.example',
+        phone: '(19) 98888-0405',
+        ...vms(405, false),
+      },
+    ],
+    users: [
+      {
+        username: 'ana',
+        password: 'ana12345',
+        accountIds: [152],
+        firstLogin: false,
+        pushRegistration: null,
+        note: 'one account (Alfa Monitoramento)',
+      },
+      {
+        username: 'bruno.lima',
+        password: 'Lim@ & Co=1+1 ç',
+        accountIds: [201, 202],
+        firstLogin: false,
+        pushRegistration: null,
+        note: 'two linked accounts (Alfa Monitoramento); password with "&", "=", "+", spaces and "ç"',
+      },
+      {
+        username: 'carla+beta@mail.example',
+        password: 'sol€ção 2024',
+        accountIds: [310],
+        firstLogin: false,
+        pushRegistration: null,
+        note: 'the second company (Beta Segurança, own branding); password with "€" beyond one byte',
+      },
+      {
+        username: 'davi',
+        password: 'primeiro',
+        accountIds: [405],
+        firstLogin: true,
+        pushRegistration: null,
+        note: 'first sign-in: must choose a new password ("first_login")',
+      },
+    ],
+    patrolRequested: [],
+  };
+}
