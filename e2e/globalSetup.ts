@@ -12,6 +12,7 @@ export const e2eBuildSettings = {
   VITE_IMAGE_CLIENT_ID: 'e2eclient0000000000000000000000a',
   VITE_IMAGE_CLIENT_SECRET: 'e2esecret',
   VITE_PUSH_SENDER_ID: 'e2e-sender',
+  VITE_E2E_HOOKS: 'true',
 };
 
 export default function globalSetup(): void {

@@ -18,6 +18,7 @@ describe('content security policy', () => {
       );
       expect(directives[name]).not.toContain('*');
     }
+    expect(directives['style-src']).toEqual(["'self'", "'unsafe-inline'", 'http://brand.example.com']);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
 

@@ -18,14 +18,18 @@ export function serverOrigins(env: Record<string, string | undefined>): string[]
   return [...origins];
 }
 
+function brandingOrigin(env: Record<string, string | undefined>): string {
+  return serverOrigins({ VITE_BRANDING_SERVER_URL: env.VITE_BRANDING_SERVER_URL })[0] ?? '';
+}
+
 export function contentSecurityPolicy(env: Record<string, string | undefined>, extraConnect: string[] = []): string {
   const servers = serverOrigins(env).join(' ');
   const join = (...parts: string[]) => parts.filter(Boolean).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
-    // Ionic's components set inline styles.
-    "style-src 'self' 'unsafe-inline'",
+    // Ionic's components set inline styles; companies' style sheets come from the branding server.
+    `style-src ${join("'self'", "'unsafe-inline'", brandingOrigin(env))}`,
     // Icons arrive as data addresses that the icon component fetches.
     `connect-src ${join("'self'", 'data:', servers, ...extraConnect)}`,
     `img-src ${join("'self'", 'data:', 'blob:', servers)}`,

@@ -1,5 +1,6 @@
 // The composition root: every long-lived service is created here, once, with its
 // dependencies, and handed to the screens through typed injection keys.
+import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/types';
 import type { BuildSettings } from '@/core/buildSettings';
@@ -13,6 +14,11 @@ import type { Account } from '@/core/storage/accountTypes';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
+import { Host } from '@/core/server/host';
+import { TokenAuthInterceptor } from '@/core/server/tokenAuthInterceptor';
+import { HttpService } from '@/core/server/httpService';
+import { BrandingService } from '@/core/server/brandingService';
+import { DomStyleSheetLoader } from '@/core/server/styleSheetLoader';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -40,6 +46,9 @@ export interface AppServices {
   locale: LocaleService;
   languageChoice: LanguageChoice;
   modal: Modal;
+  host: Host;
+  httpService: HttpService;
+  brandingService: BrandingService;
   navigator: RouterNavigator;
   backButtonService: BackButtonService;
   loginHooks: LoginHooks;
@@ -80,6 +89,15 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new RouterNavigator(router);
+  const host = new Host(keyValueStore, appState, settings);
+  const httpService = new HttpService(host, new TokenAuthInterceptor(mobileConfig, settings, base64), navigator);
+  const brandingService = new BrandingService(
+    mobileConfig,
+    host,
+    appState,
+    new DomStyleSheetLoader(globalThis.document),
+    settings.genericPackageId,
+  );
   const loginHooks: LoginHooks = {
     startupSignIn: () => undefined,
     legacyImport: () => undefined,
@@ -93,6 +111,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const startup = new Startup({
     platform,
     appState,
+    showConfigurations: settings.showConfigurations,
     accountCipher,
     languageChoice,
     storeSetup,
@@ -100,7 +119,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     hooks: loginHooks,
     scrollToTop: scrollCurrentScreenToTop,
   });
-  return {
+  const services: AppServices = {
     platform,
     settings,
     bus,
@@ -114,9 +133,18 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     locale,
     languageChoice,
     modal,
+    host,
+    httpService,
+    brandingService,
     navigator,
     backButtonService,
     loginHooks,
     startup,
   };
+  // Services hold their own refs; a screen that wraps its controller in reactive() must never
+  // proxy the services the controller holds (a proxy would unwrap those refs).
+  for (const service of Object.values(services)) {
+    if (typeof service === 'object' && service !== null && Object.isExtensible(service)) markRaw(service);
+  }
+  return services;
 }

@@ -13,6 +13,8 @@ export interface StartupHooks {
 export interface StartupDeps {
   platform: Platform;
   appState: AppState;
+  /** The settings mode of a development build; false in every shipped build. */
+  showConfigurations?: boolean;
   /** Loads what synchronous reads of the account store need; awaited before the actions. */
   accountCipher: { load(): Promise<void> };
   languageChoice: { choose(): Promise<void> };
@@ -32,7 +34,7 @@ export class Startup {
   /** Sets the global state; completes once the platform-ready actions have been started. */
   async run(): Promise<void> {
     const { platform, appState, hooks } = this.deps;
-    appState.showConfigurations.value = false;
+    appState.showConfigurations.value = this.deps.showConfigurations === true;
     await Promise.all([platform.lifecycle.ready(), this.loadAccountKey()]);
     // Each action starts in order; none waits for the one before it to finish its requests.
     this.start('startup sign-in', () => hooks.startupSignIn());

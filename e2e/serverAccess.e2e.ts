@@ -1,0 +1,85 @@
+import type { AppServices } from '../src/core/shell/services';
+import { expect, test, type Page } from './fixtures';
+
+// The app's own services, which the browser-test build exposes.
+async function ready(page: Page): Promise<void> {
+  await page.goto('/login');
+  await page.waitForFunction(() => 'undefined' !== typeof (globalThis as { __app?: unknown }).__app);
+}
+
+const decode = (authorization: string | undefined) =>
+  Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('latin1');
+
+test('the endpoint settings screen stores what is typed with a final slash, then shows sign-in', async ({ page }) => {
+  await page.goto('/config');
+  const field = (name: string) => page.locator(`[data-endpoint="${name}"] ion-input input`);
+  await field('host').fill('http://127.0.0.1:9/Vorstane');
+  await field('hostBrandingServer').fill('http://127.0.0.1:9/branding/');
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('host'))) ?? 'null');
+  expect(stored).toMatchObject({
+    VorstaneAPI: 'http://127.0.0.1:9/Vorstane/',
+    BrandingServer: 'http://127.0.0.1:9/branding/',
+  });
+  expect(stored.ImageMonitoringServerAPI).toMatch(/\/$/);
+});
+
+test('requests carry the Authorization each case calls for, and JSON content headers', async ({ page, sim }) => {
+  await ready(page);
+  await page.evaluate(async () => {
+    const app = (globalThis as unknown as { __app: AppServices }).__app;
+    app.mobileConfig.login('Ana', 'pw-1');
+    await app.httpService.get('api/v2/myData.json').catch(() => undefined);
+    await app.httpService.post('login.json', { authorization: 'Basic Z2l2ZW4=' }).catch(() => undefined);
+    await app.httpService
+      .get('host/new/', { host: app.host.getImageMonitoringServerAPI(), authorization: 'Basic b3RoZXI=' })
+      .catch(() => undefined);
+  });
+  const log = await sim.requests();
+  const find = (path: string) => log.find((r) => r.path.endsWith(path));
+  const myData = find('/Vorstane/api/v2/myData.json');
+  expect(myData?.method).toBe('GET');
+  expect(decode(myData?.headers.authorization)).toBe('USER;ana;com.example.monitoring.generic:pw-1');
+  expect(myData?.headers['content-type']).toBe('application/json; charset=utf-8');
+  expect(myData?.headers.accept).toBe('application/json; charset=utf-8');
+  expect(find('/Vorstane/login.json')?.headers.authorization).toBe('Basic Z2l2ZW4=');
+  expect(decode(find('/imageMonitoring/host/new/')?.headers.authorization)).toBe('e2eclient0000000000000000000000a:e2esecret');
+});
+
+test('a reply whose key is a failure fails, with its own status', async ({ page, sim }) => {
+  await ready(page);
+  await sim.fault({ path: '/Vorstane/logout.json', kind: 'key', key: 'database_error' });
+  const outcome = await page.evaluate(async () => {
+    const app = (globalThis as unknown as { __app: AppServices }).__app;
+    const seen: string[] = [];
+    try {
+      await app.httpService.get('logout.json', { error: () => seen.push('error callback') });
+      return { failed: false, seen };
+    } catch (failure) {
+      const f = failure as { status: number; data: { key: string } };
+      return { failed: true, status: f.status, key: f.data.key, seen };
+    }
+  });
+  expect(outcome).toEqual({ failed: true, status: 200, key: 'database_error', seen: ['error callback'] });
+});
+
+test('a profile brands the generic build with two style sheets in order, and the next one replaces them', async ({ page }) => {
+  await ready(page);
+  const sheets = () =>
+    page.evaluate(() => [...document.querySelectorAll('link[data-branding]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
+  const classes = () => page.evaluate(() => document.querySelector('ion-app')?.className ?? '');
+
+  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
+  await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/10/kestrilo.css']);
+  await expect.poll(classes).toMatch(/\bb_1\b.*\bb_10\b/);
+
+  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 20 }));
+  await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/20/kestrilo.css']);
+  await expect.poll(classes).not.toMatch(/\bb_10\b/);
+  await expect.poll(classes).toMatch(/\bb_20\b/);
+
+  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.removeBranding());
+  await expect.poll(sheets).toEqual([]);
+  await expect.poll(classes).not.toMatch(/\bb_1\b/);
+});
