@@ -33,8 +33,14 @@ test('httpService.get against bare fetch', async () => {
     const viaService = async () => {
       await http.get(PATH).catch(() => undefined);
     };
+    // The same request on the wire, so the figure shows what the service itself adds.
+    const sameHeaders = {
+      Authorization: 'Basic VVNFUjtiZW5jaDtwa2c6eA==',
+      Accept: 'application/json; charset=utf-8',
+      'Content-Type': 'application/json; charset=utf-8',
+    };
     const viaFetch = async () => {
-      await (await fetch(`${base}${PATH}`)).text();
+      await (await fetch(`${base}${PATH}`, { headers: sameHeaders })).text();
     };
 
     for (let i = 0; i < WARM_UP; i++) {

@@ -35,6 +35,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** JSON when the text parses as JSON; otherwise the text as it came. */
 export function decodeBody(text: string): unknown {
+  // Most texts that are not JSON (style sheets, HTML error pages) are told by their first character,
+  // without the cost of a failed parse.
+  if (!/^\s*[[{"\-\d]|^\s*(true|false|null)\s*$/.test(text)) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
