@@ -40,6 +40,24 @@ export const apiRoutes: RouteTable = {
     },
   },
 
+  // The password change of a user who must choose one; the same path also takes push registrations.
+  'registry.json': {
+    method: 'POST',
+    handle(ctx) {
+      const session = signedIn(ctx);
+      if (isReply(session)) return session;
+      const { newpassword, oldpassword } = ctx.call.query;
+      if (typeof newpassword === 'string' && typeof oldpassword === 'string') {
+        if (oldpassword !== session.user.password) return json({ key: 'invalid_password' });
+        if (newpassword.length < 4 || newpassword.length > 32) return json({ key: 'invalid_new_password' });
+        session.user.password = newpassword;
+        session.user.firstLogin = false;
+        return json({ key: 'success' });
+      }
+      return json({ key: 'invalid_registry' });
+    },
+  },
+
   'api/v2/myData.json': {
     method: 'POST',
     handle: (ctx) =>
