@@ -1,7 +1,102 @@
-import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+// The password-change screen: a new password typed twice, checked, then sent.
+import type { TempUser } from '@/core/storage/accountTypes';
 
-export class ChangePasswordCtrl extends PlaceholderCtrl {
-  constructor() {
-    super('changePassword', 'changePassword');
+export interface ChangePasswordSender {
+  changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<unknown>;
+}
+
+export interface LoadingOverlay {
+  showLoading(): void;
+  hide(): void;
+}
+
+export interface BackAction {
+  backButtonAction(fromScreenControl: boolean): void;
+}
+
+export const PASSWORD_MIN_LENGTH = 4;
+export const PASSWORD_MAX_LENGTH = 32;
+
+// An input that was cleared may hand back null.
+function typed(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A field's value, or '' when it is outside 4 to 32 characters. */
+function accepted(value: unknown): string {
+  const text = typed(value);
+  return text.length >= PASSWORD_MIN_LENGTH && text.length <= PASSWORD_MAX_LENGTH ? text : '';
+}
+
+export class ChangePasswordCtrl {
+  readonly user: { oldPassword: string; newPassword: string; confirmPassword: string };
+  showMenssageFailFlag = false;
+  showMenssageNewPasswordFailFlag = false;
+  showMenssageServerConnectionError = false;
+  inFlight = false;
+
+  constructor(
+    tempUser: { getTempCurrentUser(): TempUser | undefined },
+    private readonly changePasswordService: ChangePasswordSender,
+    private readonly modal: LoadingOverlay,
+    private readonly backButtonService: BackAction,
+  ) {
+    this.user = { oldPassword: typed(tempUser.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
+  }
+
+  disableButton(): boolean {
+    return (
+      typed(this.user.oldPassword) === '' ||
+      accepted(this.user.newPassword) === '' ||
+      accepted(this.user.confirmPassword) === '' ||
+      this.inFlight
+    );
+  }
+
+  refreshAlertMessages(): void {
+    this.showMenssageNewPasswordFailFlag = false;
+    this.showMenssageFailFlag = false;
+  }
+
+  async changePassword(): Promise<void> {
+    if (this.disableButton()) return;
+    const oldPassword = typed(this.user.oldPassword);
+    const newPassword = accepted(this.user.newPassword);
+    const confirmation = accepted(this.user.confirmPassword);
+    if (newPassword !== confirmation) {
+      this.showMenssageFailFlag = false;
+      this.showMenssageServerConnectionError = false;
+      this.showMenssageNewPasswordFailFlag = true;
+      return;
+    }
+    if (newPassword === oldPassword) {
+      this.showMenssageFailFlag = true;
+      this.showMenssageNewPasswordFailFlag = false;
+      this.showMenssageServerConnectionError = false;
+      return;
+    }
+    this.inFlight = true;
+    this.modal.showLoading();
+    this.hideMessages();
+    try {
+      await this.changePasswordService.changePassword(oldPassword, newPassword, confirmation);
+      // Stays in flight: the sign-in that follows leads away from this screen.
+      this.hideMessages();
+    } catch {
+      this.inFlight = false;
+      this.showMenssageServerConnectionError = true;
+    }
+    this.modal.hide();
+  }
+
+  goBack(): void {
+    this.backButtonService.backButtonAction(true);
+  }
+
+  private hideMessages(): void {
+    this.showMenssageFailFlag = false;
+    this.showMenssageNewPasswordFailFlag = false;
+    this.showMenssageServerConnectionError = false;
   }
 }
