@@ -3,6 +3,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
 import { E2E_APP_DIR } from './globalSetup';
+import { leakedSecrets, scenarioSecrets } from './secrets';
+
+const SECRETS = scenarioSecrets();
 
 type Simulator = Awaited<ReturnType<typeof startSimulator>>;
 
@@ -44,11 +47,52 @@ export const test = base.extend<{ sim: SimulatorControl }, { simulator: Simulato
       },
     });
   },
-  page: async ({ page, sim }, use) => {
+  // Every test also proves that no secret reaches the page's console or storage in the clear.
+  page: async ({ page, sim }, use, testInfo) => {
     void sim;
+    const consoleText: string[] = [];
+    page.on('console', (message) => consoleText.push(message.text()));
+    page.on('pageerror', (error) => consoleText.push(error.message));
     await use(page);
+    const stored = await page.evaluate(dumpStorage).catch(() => '');
+    const leaks = {
+      console: leakedSecrets(consoleText.join('\n'), SECRETS),
+      storage: leakedSecrets(stored, SECRETS),
+    };
+    if (leaks.console.length || leaks.storage.length) {
+      testInfo.status = 'failed';
+      throw new Error(`secrets in the clear: ${JSON.stringify(leaks)}`);
+    }
   },
 });
+
+/** localStorage and every IndexedDB database of the page, as one text. */
+async function dumpStorage(): Promise<string> {
+  const parts: string[] = [];
+  for (let i = 0; i < localStorage.length; i++) {
+    const key = localStorage.key(i) ?? '';
+    parts.push(key, localStorage.getItem(key) ?? '');
+  }
+  const databases = (await indexedDB.databases?.()) ?? [];
+  for (const { name } of databases) {
+    if (!name) continue;
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    for (const store of Array.from(db.objectStoreNames)) {
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      parts.push(name, store, JSON.stringify(values, (_k, v) => (v instanceof Uint8Array ? '[bytes]' : v)));
+    }
+    db.close();
+  }
+  return parts.join('\n');
+}
 
 export { expect };
 export type { Page };
