@@ -1,0 +1,67 @@
+// The sign-in form sheet: a user name and a password, signed in as typed.
+import type { MyData } from '@/core/storage/accountTypes';
+
+export interface FormSignIn {
+  login(username: string, password: string, myData?: MyData): Promise<unknown>;
+}
+
+export interface FormLoading {
+  showLoading(): void;
+  hide(): void;
+}
+
+export interface FormSheetCloser {
+  close(): unknown;
+}
+
+export interface LoginEntity {
+  /** A cleared field may hand back null. */
+  username?: string | null;
+  password?: string | null;
+}
+
+function statusOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
+}
+
+export class LoginFormCtrl {
+  entity: LoginEntity = {};
+  showMenssageFail = false;
+  /** The message key of the error line. */
+  error: string | undefined = undefined;
+  /** A sign-in started from this form is running. */
+  inFlight = false;
+
+  constructor(
+    private readonly loginServices: FormSignIn,
+    private readonly modal: FormLoading,
+    private readonly sheet: FormSheetCloser,
+  ) {}
+
+  loginDisable(): boolean {
+    return !this.entity.username || !this.entity.password || this.inFlight;
+  }
+
+  /** Signs in with the typed values; does nothing while the button is disabled (Enter in the field). */
+  async login(): Promise<void> {
+    if (this.loginDisable()) return;
+    this.modal.showLoading();
+    this.inFlight = true;
+    try {
+      await this.loginServices.login(String(this.entity.username), String(this.entity.password));
+    } catch (failure) {
+      this.inFlight = false;
+      this.modal.hide();
+      this.error = statusOf(failure) === 401 ? 'invalid_user_or_password' : 'server_connection_error';
+      this.showMenssageFail = true;
+      return;
+    }
+    this.showMenssageFail = false;
+    this.modal.hide();
+    await this.close();
+  }
+
+  async close(): Promise<void> {
+    await this.sheet.close();
+  }
+}
