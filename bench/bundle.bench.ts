@@ -72,7 +72,7 @@ test('first-load script size of the sign-in screen', async () => {
     const baseDir = join(work, 'baseline');
     await buildInto(root, appDir);
     await buildInto(join(root, 'bench', 'baseline'), baseDir);
-    const app = await firstLoadScriptBytes(appDir, '/login', '.ion-page[data-state="login"]');
+    const app = await firstLoadScriptBytes(appDir, '/login', '.ion-page[data-state="login"] .add-account');
     const baseline = await firstLoadScriptBytes(baseDir, '/login', '.ion-page');
     console.log(`login_first_load_js_gzip_bytes: ${app}`);
     console.log(`baseline_first_load_js_gzip_bytes: ${baseline}`);

@@ -9,7 +9,7 @@ for (const [locale, title] of [
     test.use({ locale });
     test('the sign-in screen shows the catalogue text of that language', async ({ page }) => {
       await page.goto('/login');
-      await expect(page.locator('.ion-page[data-state="login"] .screen-title')).toHaveText(title);
+      await expect(page.locator('.ion-page[data-state="login"] .open-form')).toHaveText(title);
     });
   });
 }

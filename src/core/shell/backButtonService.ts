@@ -32,7 +32,8 @@ export class BackButtonService {
     }
     if (current === 'changePassword') {
       const next = this.accounts.nextAccount();
-      if (next) this.login.changeAccount(next);
+      // A failed switch has been reported by the sign-in service itself.
+      if (next) void Promise.resolve(this.login.changeAccount(next)).catch(() => undefined);
       else this.login.goLogin(false);
       return;
     }

@@ -10,7 +10,6 @@ import { StoreSetup } from '@/core/storage/storeSetup';
 import { Base64 } from '@/core/storage/base64';
 import { AccountCipher } from '@/core/storage/accountCipher';
 import { MobileConfig } from '@/core/storage/mobileConfig';
-import type { Account } from '@/core/storage/accountTypes';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
@@ -19,6 +18,11 @@ import { TokenAuthInterceptor } from '@/core/server/tokenAuthInterceptor';
 import { HttpService } from '@/core/server/httpService';
 import { BrandingService } from '@/core/server/brandingService';
 import { DomStyleSheetLoader } from '@/core/server/styleSheetLoader';
+import { LoginServices } from '@/app/login/loginServices';
+import { LoginModalService } from '@/app/login/loginModalService';
+import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
+import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
+import { AuthenticationSqlLite, LegacyCredentialImport } from '@/core/storage/legacyImport';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -26,10 +30,9 @@ import { RouterNavigator } from './navigation';
 import { AppState } from './appState';
 import { Startup, type StartupHooks } from './startup';
 
-/** What later sign-in work provides; until then switching and sign-in go straight to screens. */
-export interface LoginHooks extends StartupHooks {
-  changeAccount(account: Account): unknown;
-  goLogin(reload?: boolean): unknown;
+/** Hooks that later work fills: push registration. */
+export interface LaterHooks {
+  registerPush(detail: string | null): unknown;
 }
 
 export interface AppServices {
@@ -51,7 +54,14 @@ export interface AppServices {
   brandingService: BrandingService;
   navigator: RouterNavigator;
   backButtonService: BackButtonService;
-  loginHooks: LoginHooks;
+  loginServices: LoginServices;
+  loginModalService: LoginModalService;
+  startupSignIn: StartupSignIn;
+  changeAccountHandler: ChangeAccountHandler;
+  changePasswordService: ChangePasswordService;
+  authenticationSqlLite: AuthenticationSqlLite;
+  legacyImport: LegacyCredentialImport;
+  startupHooks: StartupHooks;
   startup: Startup;
 }
 
@@ -98,16 +108,35 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     new DomStyleSheetLoader(globalThis.document),
     settings.genericPackageId,
   );
-  const loginHooks: LoginHooks = {
-    startupSignIn: () => undefined,
-    legacyImport: () => undefined,
-    changeAccount: (account) => {
-      mobileConfig.setCurrentAccount(account);
-      return navigator.go('home', { reload: true });
-    },
-    goLogin: (reload) => navigator.go('login', { reload: reload === true }),
+  const later: LaterHooks = { registerPush: () => undefined };
+  const loginServices = new LoginServices(
+    mobileConfig,
+    httpService,
+    modal,
+    navigator,
+    brandingService,
+    translator,
+    bus,
+    platform.console,
+    (detail) => later.registerPush(detail),
+  );
+  const changePasswordService = new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator);
+  const authenticationSqlLite = new AuthenticationSqlLite(
+    platform.device,
+    platform.legacySqlite,
+    platform.legacyPreferences,
+    platform.console,
+  );
+  const legacyImport = new LegacyCredentialImport(mobileConfig, authenticationSqlLite, loginServices, modal, platform.console);
+  const loginModalService = new LoginModalService(modal, loginServices);
+  const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
+  const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console);
+  changeAccountHandler.listen();
+  const startupHooks: StartupHooks = {
+    startupSignIn: () => startupSignIn.run(),
+    legacyImport: () => legacyImport.run(),
   };
-  const backButtonService = new BackButtonService(navigator, mobileConfig, loginHooks, platform.appExit);
+  const backButtonService = new BackButtonService(navigator, mobileConfig, loginServices, platform.appExit);
   const startup = new Startup({
     platform,
     appState,
@@ -116,7 +145,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     languageChoice,
     storeSetup,
     backButtonService,
-    hooks: loginHooks,
+    hooks: startupHooks,
     scrollToTop: scrollCurrentScreenToTop,
   });
   const services: AppServices = {
@@ -138,7 +167,14 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     brandingService,
     navigator,
     backButtonService,
-    loginHooks,
+    loginServices,
+    loginModalService,
+    startupSignIn,
+    changeAccountHandler,
+    changePasswordService,
+    authenticationSqlLite,
+    legacyImport,
+    startupHooks,
     startup,
   };
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
