@@ -4,8 +4,15 @@ import { createApp, defineComponent, h } from 'vue';
 import { createRouter, createWebHistory, RouterView } from 'vue-router';
 import {
   IonApp,
+  IonButton,
+  IonButtons,
+  IonCard,
   IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
   IonPage,
+  IonToolbar,
   IonicVue,
   alertController,
   loadingController,
@@ -30,7 +37,10 @@ const Root = defineComponent({
   setup: () => () => h(IonApp, () => h(RouterView)),
 });
 
-// Keep the overlay controllers in the bundle, as the app's dialogs service does.
-Object.assign(globalThis, { overlays: [alertController, loadingController, modalController, toastController] });
+// Keep the sign-in screen's and its form's components and the overlay controllers in the bundle.
+Object.assign(globalThis, {
+  components: [IonButton, IonButtons, IonCard, IonHeader, IonIcon, IonInput, IonToolbar],
+  overlays: [alertController, loadingController, modalController, toastController],
+});
 
 createApp(Root).use(IonicVue).use(router).mount('#app');
