@@ -55,6 +55,24 @@ describe('ChangePasswordCtrl', () => {
     expect(ctrl.disableButton()).toBe(true);
   });
 
+  it('takes the old password once the sign-in keeps it, when the screen was built before', async () => {
+    let temp: TempUser | undefined;
+    const service = { changePassword: vi.fn(async () => ({})) };
+    const ctrl = new ChangePasswordCtrl(
+      { getTempCurrentUser: () => temp },
+      service,
+      { showLoading: vi.fn(), hide: vi.fn() },
+      { backButtonAction: vi.fn() },
+    );
+    ctrl.user.newPassword = 'new-pass';
+    ctrl.user.confirmPassword = 'new-pass';
+    expect(ctrl.disableButton()).toBe(true);
+    temp = { username: 'davi', password: 'primeiro' };
+    expect(ctrl.disableButton()).toBe(false);
+    await ctrl.changePassword();
+    expect(service.changePassword).toHaveBeenCalledWith('primeiro', 'new-pass', 'new-pass');
+  });
+
   it('takes a cleared field (null) as empty', () => {
     const { ctrl } = setup();
     (ctrl.user as Record<string, unknown>).newPassword = null;

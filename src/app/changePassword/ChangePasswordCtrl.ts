@@ -37,7 +37,7 @@ export class ChangePasswordCtrl {
   inFlight = false;
 
   constructor(
-    tempUser: { getTempCurrentUser(): TempUser | undefined },
+    private readonly tempUser: { getTempCurrentUser(): TempUser | undefined },
     private readonly changePasswordService: ChangePasswordSender,
     private readonly modal: LoadingOverlay,
     private readonly backButtonService: BackAction,
@@ -45,9 +45,18 @@ export class ChangePasswordCtrl {
     this.user = { oldPassword: typed(tempUser.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
   }
 
+  /**
+   * The request service opens this screen on a "first_login" reply before the sign-in has kept
+   * its user, so the screen may be built before the old password is known: take it once it is.
+   */
+  private knownOldPassword(): string {
+    if (typed(this.user.oldPassword) === '') this.user.oldPassword = typed(this.tempUser.getTempCurrentUser()?.password);
+    return typed(this.user.oldPassword);
+  }
+
   disableButton(): boolean {
     return (
-      typed(this.user.oldPassword) === '' ||
+      this.knownOldPassword() === '' ||
       accepted(this.user.newPassword) === '' ||
       accepted(this.user.confirmPassword) === '' ||
       this.inFlight
@@ -61,7 +70,7 @@ export class ChangePasswordCtrl {
 
   async changePassword(): Promise<void> {
     if (this.disableButton()) return;
-    const oldPassword = typed(this.user.oldPassword);
+    const oldPassword = this.knownOldPassword();
     const newPassword = accepted(this.user.newPassword);
     const confirmation = accepted(this.user.confirmPassword);
     if (newPassword !== confirmation) {

@@ -18,7 +18,7 @@ export interface FormSheet {
 export interface SheetMaker extends FormLoading {
   fromTemplateUrl(
     component: Component,
-    options: { scope: LoginFormScope; animation?: SheetAnimation },
+    options: { scope: LoginFormScope; animation?: SheetAnimation; label?: string },
   ): Promise<FormSheet>;
 }
 
@@ -45,7 +45,7 @@ export class LoginModalService {
     try {
       const component = await this.loadForm();
       const scope: LoginFormScope = { loginFormCtrl: new LoginFormCtrl(this.loginServices, this.modal, this) };
-      const sheet = await this.modal.fromTemplateUrl(component, { scope, animation: 'slide-in-up' });
+      const sheet = await this.modal.fromTemplateUrl(component, { scope, animation: 'slide-in-up', label: 'login' });
       this.sheet = sheet;
       // Closed by the user (back button, backdrop): the next opening makes a new one.
       sheet.onHidden(() => {

@@ -243,7 +243,12 @@ export class IonicOverlays implements OverlayDriver {
     let shown: HTMLIonLoadingElement | null = null;
     loadingController
       // Ionic's iOS spinner is the one it calls "lines".
-      .create({ spinner: 'lines', backdropDismiss: false })
+      .create({
+        spinner: 'lines',
+        backdropDismiss: false,
+        // No text on screen, but a name for screen readers.
+        htmlAttributes: { 'aria-label': globalThis.document?.title || 'Loading', 'aria-busy': 'true' },
+      })
       .then((el) => {
         if (dismissed) {
           el.remove();
@@ -277,6 +282,8 @@ export class IonicOverlays implements OverlayDriver {
         // Ionic's Vue controller mounts Vue components, though its type names only elements.
         component: request.component as unknown as SheetComponentRef,
         componentProps: request.props,
+        // The modal hands this name to its dialog element.
+        htmlAttributes: { 'aria-label': request.label || globalThis.document?.title || 'Dialog' },
         ...(fromRight ? { enterAnimation: slideInFromRight, leaveAnimation: slideOutToRight } : {}),
       });
     return new IonicSheet(make, await make());

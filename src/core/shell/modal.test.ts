@@ -301,10 +301,10 @@ describe('sheets', () => {
   it('hands the scope to the component and slides in from the bottom by default', async () => {
     const scope = { closeModal: () => undefined };
     const made = modal.fromTemplateUrl(Component, { scope });
-    void modal.fromTemplateUrl(Component, { scope, animation: 'slide-in-right' });
+    void modal.fromTemplateUrl(Component, { scope, animation: 'slide-in-right', label: 'login' });
     expect(driver.sheetRequests.map((r) => r.request)).toEqual([
-      { component: Component, props: { scope }, animation: 'slide-in-up' },
-      { component: Component, props: { scope }, animation: 'slide-in-right' },
+      { component: Component, props: { scope }, animation: 'slide-in-up', label: '' },
+      { component: Component, props: { scope }, animation: 'slide-in-right', label: 'Entrar' },
     ]);
     const overlay = driver.sheetRequests[0]!.complete();
     const sheet = await made;

@@ -24,6 +24,8 @@ export interface SheetOptions<S> {
   animation?: SheetAnimation;
   /** Registers a listener for the parent's destruction (such as Vue's onScopeDispose); it removes the sheet. */
   onDestroy?: (listener: () => void) => void;
+  /** The message key of the sheet's name, as a screen reader announces the dialog. */
+  label?: string;
 }
 
 /** A sheet creation not finished yet, or a popup that waits for its answer. */
@@ -270,6 +272,7 @@ export class Modal {
         component,
         props: { scope: options.scope },
         animation: options.animation ?? 'slide-in-up',
+        label: this.texts.t(options.label ?? ''),
       }),
     );
     const sheet = new Sheet(overlay, options.scope, this.sheetEvents);

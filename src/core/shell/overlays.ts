@@ -72,6 +72,8 @@ export interface SheetRequest {
   component: Component;
   props: Record<string, unknown>;
   animation: SheetAnimation;
+  /** The dialog's accessible name ('' when none was given). */
+  label?: string;
 }
 
 /** One created sheet; it starts hidden. */
