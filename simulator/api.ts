@@ -1,7 +1,9 @@
 // The monitoring platform's API server, under "/Vorstane/".
 import type { Session } from './auth';
+import { parseDay } from './clock';
 import { profileOf } from './profiles';
 import { isReply, json, signedIn, type Context, type Reply, type RouteTable } from './routes';
+import { eventsBetween, findEvent, type TimelineContext } from './timeline';
 
 export const API_PREFIX = '/Vorstane/';
 
@@ -19,6 +21,27 @@ function withUser(ctx: Context, then: (session: Session) => Reply): Reply {
   if (session.user.firstLogin) return json(FIRST_LOGIN);
   return then(session);
 }
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+function timelineContext(ctx: Context, accountId: number): TimelineContext {
+  const { clock, scenario } = ctx.state;
+  return { today: clock.today(), secondsIntoToday: clock.secondsIntoToday(), quiet: scenario.quietTimeline.includes(accountId) };
+}
+
+/** The type numbers of "type=1,2,0"; undefined when none is given, which asks for every event. */
+export function typeFilter(value: string | undefined): Set<number> | undefined {
+  const numbers = (value ?? '')
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => /^\d+$/.test(piece))
+    .map(Number);
+  return numbers.length > 0 ? new Set(numbers) : undefined;
+}
+
+const EVENT_PATH = /^(\d+)\/(\d+)\.json$/;
 
 export const apiRoutes: RouteTable = {
   'login.json': {
@@ -76,6 +99,40 @@ export const apiRoutes: RouteTable = {
         const current = sessionAccountId(session);
         const others = session.user.accountIds.filter((id) => id !== current);
         return json(others.map((id) => profileOf(ctx.state.scenario, ctx.state.origin, id)).filter(Boolean));
+      }),
+  },
+
+  // One account's events between two days, newest first. Without type numbers every event comes,
+  // the unclassified ones too; with them, only events of those types.
+  'api/v2/timeLine.json': {
+    method: 'GET',
+    handle: (ctx) =>
+      withUser(ctx, (session) => {
+        const from = parseDay(single(ctx.call.query.from));
+        const to = parseDay(single(ctx.call.query.to));
+        if (!from || !to) return json({ error: 'invalid_date_range' }, 400);
+        const accountId = sessionAccountId(session);
+        if (accountId === undefined) return json({ key: 'success', items: [] });
+        const types = typeFilter(single(ctx.call.query.type));
+        const items = eventsBetween(accountId, from, to, timelineContext(ctx, accountId))
+          .map((event) => event.item)
+          .filter((item) => !types || (item.type !== undefined && types.has(item.type)));
+        return json({ key: 'success', items });
+      }),
+  },
+
+  // "api/v3/events/<dateLong>/<id>.json": the full record of one event of the account.
+  'api/v3/events/*': {
+    method: 'GET',
+    handle: (ctx) =>
+      withUser(ctx, (session) => {
+        const match = EVENT_PATH.exec(ctx.rest);
+        const accountId = sessionAccountId(session);
+        const event =
+          match && accountId !== undefined
+            ? findEvent(accountId, Number(match[2]), Number(match[1]), timelineContext(ctx, accountId))
+            : undefined;
+        return event ? json(event.detail) : json({ error: 'event_not_found' }, 404);
       }),
   },
 };

@@ -15,13 +15,21 @@ function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** A credential of the account as its profile now says, tests' overrides included; '' for none. */
+function effective(ctx: Context, account: AccountProfile, field: 'webserviceAuthentication' | 'accessToken'): string {
+  const overrides = ctx.state.scenario.profileOverrides[String(account.accountId)];
+  const value = overrides && field in overrides ? overrides[field] : account[field];
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /**
  * The company host takes "Basic " + the account's `webserviceAuthentication`, or, for accounts
  * without one, the token of a user of that account.
  */
 export function companyAuthorized(ctx: Context, account: AccountProfile): boolean {
   const header = ctx.call.headers.authorization;
-  if (account.webserviceAuthentication) return header === `Basic ${account.webserviceAuthentication}`;
+  const credential = effective(ctx, account, 'webserviceAuthentication');
+  if (credential) return header === `Basic ${credential}`;
   const result = authenticate(header, ctx.state.scenario, ctx.state.packageIds);
   return result.ok && result.session.user.accountIds.includes(account.accountId);
 }
@@ -34,9 +42,19 @@ export function queriedAccount(ctx: CompanyContext): AccountProfile | Reply {
   const account = /^\d+$/.test(accountId) ? findAccount(ctx.state.scenario, Number(accountId)) : undefined;
   if (!account || account.companyId !== ctx.company.id) return json({ error: 'invalid_account_to_request_patrol_car' }, 400);
   if (!companyAuthorized(ctx, account)) return json({ error: 'access_denied' }, 401);
-  if (account.accessToken !== accessToken) return json({ error: 'wrong_access_token' }, 400);
+  if (effective(ctx, account, 'accessToken') !== accessToken) return json({ error: 'wrong_access_token' }, 400);
   return account;
 }
+
+/** A valid patrol-car request of an account gets these answers in turn, starting over after the last. */
+export const PATROL_ANSWERS = [
+  'patrol_car_request_ok',
+  'patrol_car_request_already_open',
+  'patrol_car_request_displaced',
+  'invalid_account_to_request_patrol_car',
+  'patrol_car_request_on_site',
+  'required_fields_not_informed',
+] as const;
 
 function isAccount(value: AccountProfile | Reply): value is AccountProfile {
   return 'accountId' in value;
@@ -52,10 +70,22 @@ export const companyRoutes: RouteTable<CompanyContext> = {
       const user = ctx.state.scenario.users.find((u) => u.username === email && u.accountIds.includes(account.accountId));
       if (!user) return json({ error: 'user_not_found' }, 400);
       if (!account.onDemandMonitoring) return json({ error: 'invalid_account_to_request_patrol_car' }, 400);
-      const asked = ctx.state.scenario.patrolRequested;
-      if (asked.includes(account.accountId)) return json({ ok: 'patrol_car_request_already_open' });
-      asked.push(account.accountId);
-      return json({ ok: 'patrol_car_request_ok' });
+      const calls = ctx.state.scenario.patrolCalls;
+      const turn = calls[account.accountId] ?? 0;
+      calls[account.accountId] = turn + 1;
+      const answer = PATROL_ANSWERS[turn % PATROL_ANSWERS.length] as string;
+      // Only a registered request is a success; every other answer is a refusal.
+      return turn % PATROL_ANSWERS.length === 0 ? json({ ok: answer }) : json({ error: answer }, 400);
+    },
+  },
+
+  // No query: the authorization alone tells which customer asks.
+  '/KestriloServiceOrderConfigWebService': {
+    method: 'GET',
+    handle(ctx) {
+      const accounts = ctx.state.scenario.accounts.filter((account) => account.companyId === ctx.company.id);
+      if (!accounts.some((account) => companyAuthorized(ctx, account))) return json({ error: 'access_denied' }, 401);
+      return json(ctx.company.serviceOrderConfig);
     },
   },
 };

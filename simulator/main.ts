@@ -29,6 +29,7 @@ const lines = [
   `  branding          ${simulator.url}/branding/`,
   `  control           ${simulator.url}/__sim/`,
   appDir ? `  app               ${simulator.url}/ (from ${appDir})` : '  app               not served (give --app dist)',
+  `  today             ${process.env.SIM_TODAY || 'the real date'} (SIM_TODAY=yyyy-MM-dd or POST /__sim/clock)`,
   '',
   'Demo sign-ins (user name / password):',
   ...createScenario().users.map((user) => `  ${user.username}  /  ${user.password}    ${user.note}`),

@@ -24,5 +24,14 @@ export function profileOf(scenario: Scenario, origin: string, accountId: Id): Re
     masterCompanyId: company?.masterCompanyId ?? null,
     companyName: company?.name ?? null,
     urlWebServices: company ? companyHostUrl(origin, company) : null,
+    ...scenario.profileOverrides[String(accountId)],
   };
+}
+
+/** Lays fields over an account's profile, on top of earlier ones; false for an unknown account. */
+export function overrideProfile(scenario: Scenario, accountId: Id, fields: Record<string, unknown>): boolean {
+  if (!findAccount(scenario, accountId)) return false;
+  const key = String(accountId);
+  scenario.profileOverrides[key] = { ...scenario.profileOverrides[key], ...fields };
+  return true;
 }

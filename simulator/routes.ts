@@ -1,6 +1,7 @@
 // What a route sees and answers. Each stand-in server is a table of routes, so that a new
 // endpoint is one entry.
 import { authenticate, type Session } from './auth';
+import type { SimClock } from './clock';
 import type { Scenario } from './scenario';
 
 export type Query = Record<string, string | string[]>;
@@ -29,6 +30,7 @@ export interface SimulatorState {
   scenario: Scenario;
   origin: string;
   packageIds: readonly string[];
+  clock: SimClock;
 }
 
 export interface Context {

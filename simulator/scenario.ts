@@ -18,6 +18,8 @@ export interface Company {
   slug: string;
   /** The company's own style sheet; absent when the company uses its master company's look. */
   css?: string;
+  /** What its host answers to the service-order settings request, as the company's software sends it. */
+  serviceOrderConfig: Record<string, unknown>;
 }
 
 /** An account's profile as the API server sends it, short of the company fields filled from `Company`. */
@@ -83,8 +85,12 @@ export interface Scenario {
   companies: Company[];
   accounts: AccountProfile[];
   users: User[];
-  /** Accounts for which a patrol car has been asked (the next ask is "already open"). */
-  patrolRequested: Id[];
+  /** Patrol-car requests answered so far, per account id: the next answer follows from it. */
+  patrolCalls: Record<string, number>;
+  /** Fields that tests laid over an account's profile, per account id. */
+  profileOverrides: Record<string, Record<string, unknown>>;
+  /** Accounts with no events in the current week nor in the week before. */
+  quietTimeline: Id[];
 }
 
 const MASTER = 1;
@@ -135,13 +141,21 @@ export function createScenario(): Scenario {
       },
     ],
     companies: [
-      { id: ALFA, masterCompanyId: MASTER, name: 'Alfa Monitoramento', slug: 'alfa' },
+      {
+        id: ALFA,
+        masterCompanyId: MASTER,
+        name: 'Alfa Monitoramento',
+        slug: 'alfa',
+        // This company's software sends its flags as numbers.
+        serviceOrderConfig: { allowServiceOrderOpening: 1, invoiceEnabled: 0, requesterId: 31 },
+      },
       {
         id: BETA,
         masterCompanyId: MASTER,
         name: 'Beta Segurança',
         slug: 'beta',
         css: '.b_20 ion-toolbar { --background: #0b7a4b; --color: #ffffff; }\n.b_20 ion-button { --background: #0b7a4b; }\n',
+        serviceOrderConfig: { allowServiceOrderOpening: true, invoiceEnabled: true, requesterId: 57 },
       },
     ],
     accounts: [
@@ -302,6 +316,104 @@ export function createScenario(): Scenario {
         phone: '(19) 98888-0405',
         ...vms(405, false),
       },
+      {
+        accountId: 520,
+        companyId: BETA,
+        accountCode: 'B520',
+        partitionCode: '01',
+        fantasia: 'Castro & Filhos Advocacia',
+        // A Beta account on the company's own host rather than the cloud platform.
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YmV0YS13czpiZXRhLXNlY3JldC0wMg==',
+        accessToken: 'at-520-3c81fa',
+        showZone: true,
+        showUsers: true,
+        showContacts: false,
+        showServiceOrder: true,
+        hasVideo: true,
+        hasAutomation: false,
+        onDemandMonitoring: true,
+        armed: true,
+        partiallyArmed: false,
+        totalPartitionsActive: 4,
+        postponeArm: false,
+        eventId: null,
+        address: 'Avenida Ipiranga, 6681, sala 1204',
+        city: 'Porto Alegre',
+        state: 'RS',
+        neighbourhood: 'Partenon',
+        postalCode: '90619-900',
+        federalInscription: '23.456.789/0001-10',
+        responsible: 'Helena Castro',
+        email: 'helena@castroadv.example',
+        phone: '(51) 3330-0520',
+        ...vms(520, true),
+      },
+      {
+        accountId: 521,
+        companyId: ALFA,
+        accountCode: '0521',
+        partitionCode: '01',
+        fantasia: 'Residência Castro',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-521-d402b7',
+        ...FLAGS_ALL,
+        hasVideo: false,
+        hasAutomation: true,
+        onDemandMonitoring: true,
+        armed: false,
+        partiallyArmed: false,
+        totalPartitionsActive: 1,
+        postponeArm: false,
+        eventId: null,
+        address: 'Rua Coronel Quirino, 1450',
+        city: 'Campinas',
+        state: 'SP',
+        neighbourhood: 'Cambuí',
+        postalCode: '13025-002',
+        federalInscription: '456.789.123-45',
+        responsible: 'Helena Castro',
+        email: 'helena.castro@mail.example',
+        phone: '(19) 99702-0521',
+        ...vms(521, false),
+      },
+      {
+        accountId: 522,
+        companyId: ALFA,
+        accountCode: '0522',
+        partitionCode: '03',
+        fantasia: 'Galpão Castro Logística',
+        isCloud: false,
+        hasPermissionToOpenOs: false,
+        webserviceAuthentication: 'YWxmYS13czphbGZhLXNlY3JldC0wMQ==',
+        accessToken: 'at-522-95be60',
+        showZone: false,
+        showUsers: false,
+        showContacts: false,
+        showServiceOrder: false,
+        hasVideo: false,
+        hasAutomation: false,
+        onDemandMonitoring: false,
+        armed: false,
+        partiallyArmed: false,
+        // Its panel's partitions are all switched off.
+        totalPartitionsActive: 0,
+        postponeArm: false,
+        eventId: null,
+        address: 'Rodovia Anhanguera, km 98, galpão 3',
+        city: 'Sumaré',
+        state: 'SP',
+        neighbourhood: 'Distrito Industrial',
+        postalCode: '13180-000',
+        federalInscription: '34.567.890/0001-77',
+        responsible: 'Helena Castro',
+        email: 'logistica@castro.example',
+        phone: '(19) 3873-0522',
+        ...vms(522, false),
+      },
     ],
     users: [
       {
@@ -336,7 +448,17 @@ export function createScenario(): Scenario {
         pushRegistration: null,
         note: 'first sign-in: must choose a new password ("first_login")',
       },
+      {
+        username: 'helena.castro',
+        password: 'Castro#2024!',
+        accountIds: [520, 521, 522],
+        firstLogin: false,
+        pushRegistration: null,
+        note: 'three linked accounts of both companies: 520 (Beta, own host), 521 and 522 (Alfa, quiet timeline)',
+      },
     ],
-    patrolRequested: [],
+    patrolCalls: {},
+    profileOverrides: {},
+    quietTimeline: [522],
   };
 }

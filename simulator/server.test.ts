@@ -117,10 +117,22 @@ describe('company host', () => {
     call('GET', `/companies/${slug}/ws/RequestPatrolCarWebService?${query}`, authorization);
   const ALFA_AUTH = 'Basic YWxmYS13czphbGZhLXNlY3JldC0wMQ==';
 
-  it('registers a patrol car once, then reports it already open', async () => {
+  it('registers a patrol car, then gives each refusal in turn per account, and starts over', async () => {
     const query = 'email=ana&accessToken=at-152-4f9c1e&accountId=152';
-    expect((await patrol('alfa', query, ALFA_AUTH)).data).toEqual({ ok: 'patrol_car_request_ok' });
-    expect((await patrol('alfa', query, ALFA_AUTH)).data).toEqual({ ok: 'patrol_car_request_already_open' });
+    const answers = [];
+    for (let i = 0; i < 7; i++) answers.push(await patrol('alfa', query, ALFA_AUTH));
+    expect(answers.map((a) => [a.status, a.data])).toEqual([
+      [200, { ok: 'patrol_car_request_ok' }],
+      [400, { error: 'patrol_car_request_already_open' }],
+      [400, { error: 'patrol_car_request_displaced' }],
+      [400, { error: 'invalid_account_to_request_patrol_car' }],
+      [400, { error: 'patrol_car_request_on_site' }],
+      [400, { error: 'required_fields_not_informed' }],
+      [200, { ok: 'patrol_car_request_ok' }],
+    ]);
+    // Another account keeps its own turn.
+    const other = 'email=bruno.lima&accessToken=at-201-8b27d0&accountId=201';
+    expect((await patrol('alfa', other, ALFA_AUTH)).data).toEqual({ ok: 'patrol_car_request_ok' });
   });
 
   it('takes the user token for an account without a company credential, and decodes the e-mail', async () => {

@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, apiRoutes } from './api';
 import { BRANDING_PREFIX, branding } from './branding';
+import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
 import { dispatch, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
+import { overrideProfile } from './profiles';
 import { createScenario } from './scenario';
 import { serveStatic } from './staticFiles';
 
@@ -23,6 +25,8 @@ export interface SimulatorOptions {
   appDir?: string;
   /** Package identifiers accepted in tokens. */
   packageIds?: string[];
+  /** The simulator's today as "yyyy-MM-dd", in place of SIM_TODAY or the real date. */
+  today?: string;
 }
 
 export interface Simulator {
@@ -30,7 +34,7 @@ export interface Simulator {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** Scenario, request log and faults back to the start. */
+  /** Scenario, request log, faults and today back to the start. */
   reset(): void;
 }
 
@@ -95,6 +99,10 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function setCors(req: IncomingMessage, res: ServerResponse): void {
   const origin = req.headers.origin;
   if (origin) {
@@ -150,12 +158,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const faults = new FaultList();
   const timers = new Set<NodeJS.Timeout>();
   let log: LoggedRequest[] = [];
-  const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds };
+  const clock = new SimClock(options.today ?? process.env.SIM_TODAY);
+  const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock };
 
   const reset = (): void => {
     state.scenario = createScenario();
     log = [];
     faults.clear();
+    clock.reset();
   };
 
   const wait = (ms: number): Promise<void> =>
@@ -205,6 +215,31 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       }
       case 'GET scenario':
         return json(state.scenario);
+      case 'GET clock':
+        return json({ today: formatDay(clock.today()), pinned: clock.isPinned() });
+      case 'POST clock': {
+        // {"today": "yyyy-MM-dd"} pins the date; {"today": null} goes back to the start's date.
+        const parsed = parseJson(body);
+        const today = parsed.ok && isRecord(parsed.value) ? parsed.value.today : undefined;
+        const day = parseDay(today);
+        if (today !== null && !day) return json({ error: 'today must be "yyyy-MM-dd" or null' }, 400);
+        clock.pin(day);
+        return json({ today: formatDay(clock.today()), pinned: clock.isPinned() });
+      }
+      case 'POST profile': {
+        // {"accountId": 152, "fields": {...}}: merged over that account's profile until a reset.
+        const parsed = parseJson(body);
+        const value = parsed.ok && isRecord(parsed.value) ? parsed.value : {};
+        const accountId = Number(value.accountId);
+        if (!Number.isInteger(accountId) || !isRecord(value.fields)) {
+          return json({ error: 'a profile override is {"accountId": <id>, "fields": {...}}' }, 400);
+        }
+        if (!overrideProfile(state.scenario, accountId, value.fields)) return json({ error: 'unknown account', accountId }, 404);
+        return json(state.scenario.profileOverrides[String(accountId)]);
+      }
+      case 'DELETE profile':
+        state.scenario.profileOverrides = {};
+        return json({ ok: true });
       default:
         return json({ error: 'not_found', path }, 404);
     }
