@@ -1,13 +1,18 @@
 // The timeline's shared state, its week arithmetic and the request for one week.
+import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
 import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Translator } from '@/core/i18n/translator';
 import type { LocaleService } from '@/core/i18n/localeFormats';
+import type { EventPostPone, Identifier } from '@/core/storage/accountTypes';
+import { formatDate } from '@/core/i18n/format';
+import { formatISODate, getDateByStringDate, padNumber, truncateDate } from '@/core/shell/functions';
 
 export const SERVICE_ORDER_TYPE = 'service_order';
 export const EVENT_TYPE = 'event';
+/** The names that stand for every kind of event; "postPone" has no type number of its own. */
 export const eventTypeList: readonly string[] = [
   'alarm',
   'automatic_test',
@@ -19,24 +24,45 @@ export const eventTypeList: readonly string[] = [
   'panic',
 ];
 
+const TYPE_NUMBERS: Readonly<Record<string, number>> = {
+  service_order: 0,
+  alarm: 1,
+  automatic_test: 2,
+  arm: 3,
+  disarm: 4,
+  without_control: 5,
+  patrol: 6,
+  panic: 7,
+};
+
+/** The type of the marker item that the app puts in front of the week for a postponed arming. */
+export const MARKER_TYPE = '-1';
+
 export type TimelineFilterName = 'events' | 'service_order' | 'all';
 
 export interface TimelineFilter {
+  /** Also the message key of the label. */
   name: TimelineFilterName;
+  /** The icon shown beside the label. */
   classes: string;
   selected: boolean;
+  /** An extra look of the entry. */
   liClass?: string;
+  /** How the icon is drawn: in blue, or on a blue ground. */
+  iconClass: 'icon-blue' | 'icon-blue-ground';
 }
 
 export interface TimelineItem {
-  id?: string | number;
+  id?: Identifier;
   type?: number | string | null;
   date?: string | null;
-  dateLong?: number | null;
+  dateLong?: number | string | null;
   description?: string | null;
   code?: string | number | null;
   eventAuxNumber?: string | number | null;
+  /** Absent when the item's date cannot be read. */
   dateObject?: Date;
+  /** '' when the item's date cannot be read. */
   stringDate?: string;
   stringDateTime?: string;
   [field: string]: unknown;
@@ -48,66 +74,248 @@ export interface TimelineReply {
 }
 
 export interface TimelineResult extends HttpReply<TimelineReply> {
-  /** The number of this load; only the latest load may fill the list. */
+  /** The number of this load; only the latest load may fill the list (`isLatest`). */
   sequence: number;
 }
 
 export interface TimeLineDeps {
   httpService: Pick<HttpService, 'get'>;
   modal: Pick<Modal, 'showLoading'>;
-  mobileConfig: Pick<MobileConfig, 'getPostponeArm' | 'currentAccount' | 'getEventPostPoneDate' | 'updateEventPostPoneDate'>;
+  mobileConfig: Pick<
+    MobileConfig,
+    'getPostponeArm' | 'currentAccount' | 'getEventPostPoneDate' | 'updateEventPostPoneDate'
+  >;
   translator: Pick<Translator, 't'>;
   locale: Pick<LocaleService, 'formats'>;
   /** Brings the screen's content back to the top after a load. */
   scrollToTop?: () => void;
 }
 
+function startOfToday(): Date {
+  const today = new Date();
+  truncateDate(today);
+  return today;
+}
+
+function isValidDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/** The type as a number, or undefined when the item has none (null, '', or not a number). */
+export function typeNumberOf(item: Pick<TimelineItem, 'type'> | null | undefined): number | undefined {
+  const type = item?.type;
+  if (type === undefined || type === null || (typeof type === 'string' && type.trim() === '')) return undefined;
+  const n = Number(type);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function serverDateTime(date: Date): string {
+  return `${formatISODate(date)} ${padNumber(date.getHours(), 2)}:${padNumber(date.getMinutes(), 2)}:${padNumber(date.getSeconds(), 2)}`;
+}
+
+// Two absent identifiers are the same; otherwise a number equals its decimal text.
+function sameEventId(a: Identifier | null | undefined, b: Identifier | null | undefined): boolean {
+  return String(a ?? '') === String(b ?? '');
+}
+
+/** The item's date as local time: the server text, else its milliseconds; undefined when neither reads. */
+function readItemDate(item: TimelineItem): Date | undefined {
+  const fromText = typeof item.date === 'string' ? getDateByStringDate(item.date) : undefined;
+  if (fromText) return fromText;
+  const long = item.dateLong;
+  if (long === undefined || long === null || (typeof long === 'string' && long.trim() === '')) return undefined;
+  const fromLong = new Date(Number(long));
+  return isValidDate(fromLong) ? fromLong : undefined;
+}
+
 export class TimeLineServices {
+  /** The date of the week shown: after each request, the last day of that week at midnight. */
   date: Date | undefined;
+
+  private readonly filters: TimelineFilter[] = [
+    { name: 'events', classes: shield, selected: false, iconClass: 'icon-blue' },
+    { name: 'service_order', classes: receipt, selected: false, iconClass: 'icon-blue' },
+    { name: 'all', classes: filterIcon, selected: false, liClass: 'item-divider-top', iconClass: 'icon-blue-ground' },
+  ];
+  private keptSelection: boolean[] = [false, false, false];
+  // Unset until set: the week of today, taken when asked, so that a resumed app is right.
+  private currentWeek: number | undefined;
+  private sequence = 0;
 
   constructor(private readonly deps: TimeLineDeps) {}
 
+  // --- the filters ---
+
   getFilters(): TimelineFilter[] {
-    throw new Error('not yet');
+    return this.filters;
   }
+
   saveCopyFilters(): void {
-    throw new Error('not yet');
+    this.keptSelection = this.filters.map((entry) => entry.selected);
   }
+
   restoreCopyFilters(): void {
-    throw new Error('not yet');
+    this.filters.forEach((entry, i) => {
+      entry.selected = this.keptSelection[i] ?? false;
+    });
   }
+
   clearFilter(): void {
-    throw new Error('not yet');
+    for (const entry of this.filters) entry.selected = false;
   }
-  toogleFilter(_filter: TimelineFilter): void {
-    throw new Error('not yet');
+
+  toogleFilter(filter: TimelineFilter): void {
+    const entry = this.filters.find((own) => own.name === filter?.name);
+    if (!entry) return;
+    if (entry.selected) {
+      entry.selected = false;
+      return;
+    }
+    if (entry.name === 'all') {
+      this.clearFilter();
+      entry.selected = true;
+      return;
+    }
+    const other = entry.name === 'events' ? 'service_order' : 'events';
+    if (this.entry(other).selected) {
+      this.entry('all').selected = true;
+      this.entry('events').selected = false;
+      this.entry('service_order').selected = false;
+    } else {
+      entry.selected = true;
+      this.entry('all').selected = false;
+    }
   }
-  getFiltersParams(_filters: readonly TimelineFilter[]): string[] {
-    throw new Error('not yet');
+
+  getFiltersParams(filters: readonly TimelineFilter[] = this.filters): string[] {
+    const list = Array.isArray(filters) ? filters : [];
+    const selected = (name: TimelineFilterName) => list.some((entry) => entry?.name === name && entry.selected);
+    if (selected('all')) return [...eventTypeList, SERVICE_ORDER_TYPE];
+    if (selected('events')) return [...eventTypeList];
+    return list.filter((entry) => entry?.selected).map((entry) => entry.name);
   }
-  getEventType(_item: TimelineItem): string | undefined {
-    throw new Error('not yet');
+
+  private entry(name: TimelineFilterName): TimelineFilter {
+    return this.filters.find((own) => own.name === name) as TimelineFilter;
   }
-  listTimeLineByTypeAndDate(_filters?: readonly string[] | null, _date?: Date | null): Promise<TimelineResult> {
-    throw new Error('not yet');
+
+  // --- the kinds of item ---
+
+  getEventType(item: TimelineItem | null | undefined): string | undefined {
+    const type = typeNumberOf(item);
+    if (type === undefined) return undefined;
+    return type === 0 ? SERVICE_ORDER_TYPE : EVENT_TYPE;
   }
+
+  // --- one week ---
+
   /** The number of the most recent load. */
   get lastSequence(): number {
-    return 0;
+    return this.sequence;
   }
+
+  /** Whether a load is the most recent one; an older reply that arrives late must not fill the list. */
+  isLatest(sequence: number): boolean {
+    return sequence === this.sequence;
+  }
+
+  async listTimeLineByTypeAndDate(filters?: readonly string[] | null, date?: Date | null): Promise<TimelineResult> {
+    this.deps.modal.showLoading();
+    const base = isValidDate(date) ? date : isValidDate(this.date) ? this.date : startOfToday();
+    const names = Array.isArray(filters) ? filters : this.getFiltersParams(this.filters);
+    const { first, last } = this.weekRange(base);
+    this.date = last;
+    const sequence = ++this.sequence;
+    const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
+    const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
+    const reply = await this.deps.httpService.get(path);
+    return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
+  }
+
+  /** The first and the last day of the week of the date, at midnight. */
+  weekRange(date: Date): { first: Date; last: Date } {
+    const day = date.getDate();
+    const w = Math.floor((day - 1) / 7);
+    const lastDay = day < 29 ? 7 * w + 7 : this.getLastDayOfMonth(date);
+    return {
+      first: new Date(date.getFullYear(), date.getMonth(), 7 * w + 1),
+      last: new Date(date.getFullYear(), date.getMonth(), lastDay),
+    };
+  }
+
+  private prepare(data: unknown, first: Date, last: Date, sequence: number): TimelineReply {
+    const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+    const received: unknown[] = Array.isArray(record.items) ? record.items : [];
+    const items = received.filter(
+      (item): item is TimelineItem => item !== null && typeof item === 'object' && !Array.isArray(item),
+    );
+    // Only the latest load decides the shared state; a late older reply is prepared but changes nothing.
+    if (this.isLatest(sequence)) {
+      this.date = new Date(last);
+      const marker = this.postponeMarker(first, last);
+      if (marker) items.unshift(marker);
+    }
+    for (const item of items) this.decorate(item);
+    this.deps.scrollToTop?.();
+    return { ...record, items };
+  }
+
+  private postponeMarker(first: Date, last: Date): TimelineItem | undefined {
+    const config = this.deps.mobileConfig;
+    const today = startOfToday();
+    if (config.getPostponeArm() !== true || today < first || today > last) {
+      config.updateEventPostPoneDate(null);
+      return undefined;
+    }
+    const eventId = config.currentAccount()?.user?.myData?.eventId;
+    let record: EventPostPone | null = config.getEventPostPoneDate();
+    if (!record || !isValidDate(record.date) || !sameEventId(record.eventId, eventId)) {
+      record = { date: new Date(), eventId };
+      config.updateEventPostPoneDate(record);
+    }
+    return {
+      date: serverDateTime(record.date),
+      dateLong: record.date.getTime(),
+      description: this.deps.translator.t('defer_event'),
+      id: MARKER_TYPE,
+      type: MARKER_TYPE,
+    };
+  }
+
+  private decorate(item: TimelineItem): void {
+    const date = readItemDate(item);
+    if (date) {
+      item.dateObject = date;
+      item.stringDate = formatDate(date, 'dayMonth', this.deps.locale.formats);
+      item.stringDateTime = formatDate(date, 'HH:mm', this.deps.locale.formats);
+    } else {
+      delete item.dateObject;
+      item.stringDate = '';
+      item.stringDateTime = '';
+    }
+  }
+
+  // --- weeks ---
+
   getPageCurrentWeek(): number {
-    throw new Error('not yet');
+    return this.currentWeek ?? this.getWeekOfDay(new Date());
   }
-  setPageCurrentWeek(_week: number): void {
-    throw new Error('not yet');
+
+  setPageCurrentWeek(week: number): void {
+    this.currentWeek = week;
   }
-  getWeekOfDay(_date: Date): number {
-    throw new Error('not yet');
+
+  getWeekOfDay(date: Date): number {
+    return Math.floor((date.getDate() - 1) / 7) + 1;
   }
-  getLastDayOfMonth(_date: Date): number {
-    throw new Error('not yet');
+
+  getLastDayOfMonth(date: Date): number {
+    return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
   }
-  getWeeksOfMonth(_date?: Date | null): number {
-    throw new Error('not yet');
+
+  /** The weeks of the date's month; with no date, the week of today. */
+  getWeeksOfMonth(date?: Date | null): number {
+    if (!isValidDate(date)) return this.getWeekOfDay(new Date());
+    return this.getWeekOfDay(new Date(date.getFullYear(), date.getMonth(), this.getLastDayOfMonth(date)));
   }
 }
