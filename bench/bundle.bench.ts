@@ -1,52 +1,19 @@
 // The JavaScript the sign-in screen needs at first load, gzipped, against a page built the same
 // way with Vue, the router and the same Ionic components but no code of the app's own.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
 import { expect, test } from 'vitest';
-// @ts-expect-error plain JavaScript module
-import { findChromium } from '../scripts/chromium.mjs';
-
-const root = normalize(join(import.meta.dirname, '..'));
-
-async function buildInto(projectRoot: string, outDir: string): Promise<void> {
-  await build({
-    root: projectRoot,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true },
-  });
-}
-
-function serve(dir: string): Promise<{ server: Server; origin: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(dir, path));
-    if (!file.startsWith(dir) || !extname(file)) file = join(dir, 'index.html');
-    try {
-      const body = readFileSync(file);
-      const type = extname(file) === '.js' ? 'text/javascript' : extname(file) === '.css' ? 'text/css' : 'text/html';
-      res.writeHead(200, { 'content-type': type }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ server, origin: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-    }),
-  );
-}
+import { startSimulator } from '../simulator/server';
+import { buildInto, launchChromium, root } from './support';
 
 /** Gzip bytes of every script the page loads until the screen shows. */
 async function firstLoadScriptBytes(dir: string, path: string, ready: string): Promise<number> {
-  const { server, origin } = await serve(dir);
-  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  // The simulator serves any built page, with the app's fallback to index.html.
+  const server = await startSimulator({ port: 0, appDir: dir });
+  const origin = server.url;
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     const scripts = new Map<string, number>();
@@ -61,7 +28,7 @@ async function firstLoadScriptBytes(dir: string, path: string, ready: string): P
     return [...scripts.values()].reduce((a, b) => a + b, 0);
   } finally {
     await browser.close();
-    server.close();
+    await server.close();
   }
 }
 

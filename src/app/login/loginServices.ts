@@ -35,6 +35,7 @@ export interface LoginDialogs {
 
 export interface LoginNavigator {
   go(state: string, options?: GoOptions): Promise<void>;
+  preload?(state: string): void;
 }
 
 export interface BrandingRemover {
@@ -104,6 +105,8 @@ export class LoginServices {
   /** Signs in; a "success" reply stores the account as current and leads home. */
   async login(username: string, password: string, myData?: MyData | null): Promise<HttpReply> {
     this.modal.showLoading();
+    // The home screen's code loads while the sign-in request is on its way.
+    this.navigator.preload?.('home');
     const accountId = myData ? myData.accountId : undefined;
     let reply: HttpReply;
     try {

@@ -100,6 +100,11 @@ export class RouterNavigator implements Navigator {
     }
   }
 
+  preload(state: string): void {
+    // The module loader keeps the result, so the later change finds the screen ready.
+    void screens[state]?.().catch(() => undefined);
+  }
+
   nextChange(options: NextChangeOptions): void {
     this.next = { ...this.next, ...options };
   }

@@ -26,6 +26,8 @@ export interface Navigator {
   back(): Promise<void>;
   /** Options for the next screen change only. */
   nextChange(options: NextChangeOptions): void;
+  /** Starts loading a screen's code ahead of a change that is likely to come. */
+  preload?(state: string): void;
   /** Listens for finished screen changes. */
   onChange(listener: (state: string) => void): () => void;
 }

@@ -1,0 +1,31 @@
+// What the browser benchmarks share: a build of the app and a Chromium to drive it.
+import { join, normalize } from 'node:path';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+// @ts-expect-error plain JavaScript module
+import { findChromium } from '../scripts/chromium.mjs';
+
+export const root = normalize(join(import.meta.dirname, '..'));
+
+/** Builds the project at `projectRoot` into `outDir` with the given build settings. */
+export async function buildInto(projectRoot: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root: projectRoot,
+      configFile: join(root, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const name of Object.keys(env)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
+  }
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined });
+}
