@@ -1,0 +1,132 @@
+import { describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { markRaw, reactive } from 'vue';
+import { createFakePlatform } from '@/platform/fake';
+import { createEventBus } from '@/core/bus';
+import type { Account } from '@/core/storage/accountTypes';
+import { Modal } from '@/core/shell/modal';
+import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { FakeNavigator } from '@/core/shell/navigation.fake';
+import { serviceKey } from '@/core/shell/injection';
+import type { AppServices } from '@/core/shell/services';
+import { Translator } from '@/core/i18n/translator';
+import HeaderPopover from './HeaderPopover.vue';
+import AccountMenu from './AccountMenu.vue';
+import { HeaderPopoverCtrl } from './HeaderPopoverCtrl';
+
+const key = (name: string) => serviceKey(name as keyof AppServices);
+const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
+/** The bold and plain lines of a card, in order. */
+const lines = (card: ReturnType<ReturnType<typeof mount>['find']>) =>
+  card.findAll('strong, span').map((el) => `${el.element.tagName === 'STRONG' ? '*' : ''}${text(el)}`);
+
+const home: Account = {
+  key: 'ana_1',
+  user: { username: 'ana', password: 'p', myData: { accountId: 1, accountCode: '1001', partitionCode: '01', companyName: 'Alpha', fantasia: 'Ana Home' } },
+};
+const shop: Account = {
+  key: 'ana_2',
+  user: { username: 'ana', password: 'p', myData: { accountId: 2, accountCode: '1002', partitionCode: '02', companyName: 'Alpha', fantasia: 'Ana Shop' } },
+};
+const bare: Account = { key: 'carla_3', user: { username: 'carla', password: 'p', myData: { accountId: 3 } } };
+
+function services(current: Account | null, accounts: Account[]) {
+  const platform = createFakePlatform();
+  const translator = new Translator();
+  translator.setLanguage('en');
+  const driver = new FakeOverlayDriver();
+  // Services reach screens marked raw, as the composition root hands them out.
+  const modal = markRaw(new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console));
+  const navigator = new FakeNavigator('home');
+  const bus = createEventBus();
+  const mobileConfig = { currentAccount: () => current, accounts: () => accounts };
+  const loginServices = { changeAccount: vi.fn(() => Promise.resolve({})), logout: vi.fn(() => Promise.resolve({})) };
+  const loginModalService = { showLoginModal: vi.fn(() => Promise.resolve()) };
+  const backButtonService = { backButtonAction: vi.fn() };
+  const provide = {
+    [key('translator')]: translator,
+    [key('modal')]: modal,
+    [key('navigator')]: navigator,
+    [key('bus')]: bus,
+    [key('platform')]: platform,
+    [key('mobileConfig')]: mobileConfig,
+    [key('backButtonService')]: backButtonService,
+    [key('loginServices')]: loginServices,
+    [key('loginModalService')]: loginModalService,
+  };
+  return { provide, translator, modal, navigator, bus, mobileConfig, loginServices, loginModalService, backButtonService };
+}
+
+describe('HeaderPopover', () => {
+  it('shows the logo entry and the title, and follows the events and screens it hears', async () => {
+    const s = services(home, [home]);
+    const wrapper = mount(HeaderPopover, { global: { provide: s.provide } });
+    expect(wrapper.find('button.company-entry .company-logo').exists()).toBe(true);
+    expect(wrapper.find('button.company-entry').attributes('aria-label')).toBeTruthy();
+    expect(wrapper.find('.company-entry .menu-icon').exists()).toBe(true);
+    const menuButton = wrapper.find('button.account-menu-button');
+    expect(text(menuButton)).toBe('1001: Ana Home');
+    expect(menuButton.attributes('aria-label')).toBe('Switch Accounts: 1001: Ana Home');
+
+    s.bus.emit('allow-request-os', { data: false });
+    await flushPromises();
+    expect(wrapper.find('.company-entry .menu-icon').exists()).toBe(false);
+    await wrapper.find('button.company-entry').trigger('click');
+    expect(s.navigator.goes).toEqual([]);
+
+    await s.navigator.go('company');
+    await flushPromises();
+    expect(wrapper.find('button.account-menu-button').exists()).toBe(false);
+    expect(text(wrapper.find('.right .header-title'))).toBe('1001: Ana Home');
+
+    await s.navigator.go('changePassword');
+    await flushPromises();
+    expect(wrapper.find('.right').text()).toBe('');
+    wrapper.unmount();
+  });
+
+  it('shows the logo alone without a current account', () => {
+    const s = services(null, []);
+    const wrapper = mount(HeaderPopover, { global: { provide: s.provide } });
+    expect(wrapper.find('button').exists()).toBe(false);
+    expect(wrapper.find('.left .company-logo').exists()).toBe(true);
+    wrapper.unmount();
+  });
+});
+
+describe('AccountMenu', () => {
+  it('lists the current account, Logout, the other accounts and the add-account card', async () => {
+    const s = services(home, [home, shop, bare]);
+    const ctrl = reactive(
+      new HeaderPopoverCtrl(
+        s.mobileConfig,
+        s.loginServices,
+        s.loginModalService,
+        s.modal,
+        s.navigator,
+        s.backButtonService,
+        s.bus,
+        Promise.resolve(),
+        () => ({}),
+      ),
+    );
+    ctrl.start();
+    ctrl.accounts = [home, shop, bare];
+    const wrapper = mount(AccountMenu, {
+      props: { scope: { headerPopoverCtrl: ctrl as HeaderPopoverCtrl } },
+      global: { provide: s.provide },
+      attachTo: document.body,
+    });
+    expect(text(wrapper.find('ion-header ion-button.back'))).toBe('Switch Accounts');
+    expect(lines(wrapper.find('ion-card.current-account'))).toEqual(['*Ana Home', 'Alpha', '1001']);
+    expect(text(wrapper.find('ion-button.logoff'))).toBe('Logout');
+    expect(wrapper.findAll('ion-card.other-account').map(lines)).toEqual([
+      ['*Ana Shop', 'Alpha', '#1002-02'],
+      ['*No description'],
+    ]);
+    expect(lines(wrapper.find('ion-card.add-account'))).toEqual(['*Account', 'Add Account']);
+    await wrapper.findAll('ion-card.other-account')[0]?.trigger('click');
+    expect(s.loginServices.changeAccount).toHaveBeenCalledWith(shop);
+    ctrl.destroy();
+  });
+});

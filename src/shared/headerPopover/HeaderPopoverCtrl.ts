@@ -1,0 +1,306 @@
+// The header bar above every screen: the company logo leading to the company area, the current
+// account's title, and the account menu sheet where the user switches, adds or signs out accounts.
+import { markRaw, toRaw, type Component, type Ref } from 'vue';
+import type { AppEvents } from '@/core/bus';
+import type { SheetAnimation } from '@/core/shell/overlays';
+import type { Navigator } from '@/core/shell/navigationTypes';
+import type { Account } from '@/core/storage/accountTypes';
+
+export interface HeaderAccountStore {
+  currentAccount(): Account | null | undefined;
+  accounts(): Account[];
+}
+
+export interface HeaderSignIn {
+  changeAccount(account: Account): Promise<unknown>;
+  logout(): Promise<unknown>;
+}
+
+export interface HeaderLoginForm {
+  showLoginModal(): Promise<unknown>;
+}
+
+export interface MenuSheet {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  onHidden(listener: () => void): unknown;
+  onRemoved(listener: () => void): unknown;
+}
+
+/** What the account menu sheet gets as its `scope`. */
+export interface AccountMenuScope {
+  headerPopoverCtrl: HeaderPopoverCtrl;
+}
+
+export interface HeaderDialogs {
+  readonly showClose: Ref<boolean>;
+  fromTemplateUrl(
+    component: Component,
+    options: { scope: AccountMenuScope; animation?: SheetAnimation },
+  ): Promise<MenuSheet>;
+  hasOpened(): boolean;
+  showConfirm(title?: string, message?: string): Promise<boolean>;
+  showLoading(): void;
+  hide(): void;
+}
+
+export interface HeaderBackButton {
+  backButtonAction(fromScreenControl: boolean): void;
+}
+
+export interface HeaderEvents {
+  on<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
+  off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
+}
+
+export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange'>;
+
+/** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
+export interface MenuCard {
+  withoutDescription: boolean;
+  /** In bold. */
+  fantasia?: string;
+  companyName?: string;
+  /** The account line: the code in the current card, "#code-partition" in the others. */
+  code?: string;
+}
+
+const noop = (): void => undefined;
+
+/** Server values as text: numbers sent for texts show as digits; null, absent and empty show nothing. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function profileOf(account: Account | null | undefined): Record<string, unknown> | undefined {
+  const myData: unknown = account?.user?.myData;
+  return typeof myData === 'object' && myData !== null && !Array.isArray(myData)
+    ? (myData as Record<string, unknown>)
+    : undefined;
+}
+
+function card(account: Account | null | undefined, code: (profile: Record<string, unknown>) => string): MenuCard {
+  const profile = profileOf(account);
+  const accountCode = shown(profile?.accountCode);
+  const companyName = shown(profile?.companyName);
+  if (!profile || (!accountCode && !companyName)) return { withoutDescription: true };
+  // A profile with only one of the two shows what it has.
+  const result: MenuCard = { withoutDescription: false };
+  const fantasia = shown(profile.fantasia);
+  if (fantasia) result.fantasia = fantasia;
+  if (companyName) result.companyName = companyName;
+  const line = accountCode ? code(profile) : '';
+  if (line) result.code = line;
+  return result;
+}
+
+/** The card of another account: its names and "#" code "-" partition. */
+export function otherAccountCard(account: Account): MenuCard {
+  return card(account, (profile) => {
+    const partition = shown(profile.partitionCode);
+    return `#${shown(profile.accountCode)}${partition ? `-${partition}` : ''}`;
+  });
+}
+
+function loadAccountMenu(): Promise<Component> {
+  return import('./AccountMenu.vue').then((module) => module.default);
+}
+
+export class HeaderPopoverCtrl {
+  currentAccount: Account | null = null;
+  accounts: Account[] = [];
+  companyHeaderTitle = '';
+  accountPartitionMessage = '';
+  showCompany = false;
+  showChangePassword = false;
+  showStateGoCompanyData = true;
+
+  private menu: MenuSheet | null = null;
+  private openingMenu = false;
+  private confirmingLogout = false;
+  private stops: Array<() => void> = [];
+
+  /** `loadMenu` hands over the menu sheet's component; by default it is loaded on first use. */
+  constructor(
+    private readonly mobileConfig: HeaderAccountStore,
+    private readonly loginServices: HeaderSignIn,
+    private readonly loginModalService: HeaderLoginForm,
+    private readonly modal: HeaderDialogs,
+    private readonly navigator: HeaderNavigator,
+    private readonly backButtonService: HeaderBackButton,
+    private readonly bus: HeaderEvents,
+    private readonly ready: PromiseLike<unknown>,
+    private readonly loadMenu: () => Component | Promise<Component> = loadAccountMenu,
+  ) {}
+
+  /** Starts listening; call it on the object the template reads, so that its changes show. */
+  start(): void {
+    this.modal.showClose.value = false;
+    this.currentAccount = this.readCurrentAccount();
+    // The first screen may have shown before the header was mounted.
+    this.screenChanged(this.navigator.current());
+    this.stops.push(this.navigator.onChange((state) => this.screenChanged(state)));
+    const profileShown = () => this.workOutTitle();
+    const companyArea = (event: AppEvents['allow-request-os']) => {
+      this.showStateGoCompanyData = Boolean(event?.data);
+    };
+    this.bus.on('myDataSuccess', profileShown);
+    this.bus.on('allow-request-os', companyArea);
+    this.stops.push(() => this.bus.off('myDataSuccess', profileShown));
+    this.stops.push(() => this.bus.off('allow-request-os', companyArea));
+    let stopped = false;
+    this.stops.push(() => (stopped = true));
+    this.ready.then(() => {
+      if (!stopped) this.workOutTitle();
+    }, noop);
+  }
+
+  destroy(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.modal.showClose.value = false;
+  }
+
+  get showClose(): boolean {
+    return this.modal.showClose.value;
+  }
+
+  /** A current account with a user: the logo leads to the company area. */
+  get hasUser(): boolean {
+    return !!this.currentAccount?.user;
+  }
+
+  get showLeftMenuButton(): boolean {
+    return this.hasUser && !this.showClose && this.showStateGoCompanyData;
+  }
+
+  /** 'menu': the title opens the account menu; 'title': the title alone; 'none': the half is empty. */
+  get rightHalf(): 'menu' | 'title' | 'none' {
+    if (this.showCompany) return 'title';
+    if (this.showChangePassword || !shown(profileOf(this.currentAccount)?.companyName)) return 'none';
+    return this.showClose ? 'none' : 'menu';
+  }
+
+  /** The card of the current account at the top of the menu. */
+  get currentCard(): MenuCard {
+    return card(this.currentAccount, (profile) => this.accountPartitionMessage || shown(profile.accountCode));
+  }
+
+  /** Every other stored account, in the stored order. */
+  get otherAccounts(): Account[] {
+    const key = this.currentAccount?.key;
+    return this.accounts.filter((account) => account.key !== key);
+  }
+
+  /** Opens the account menu; a tap while one is being made or is open does nothing. */
+  async openModal(): Promise<void> {
+    if (this.menu || this.openingMenu) return;
+    this.openingMenu = true;
+    try {
+      const component = markRaw(await this.loadMenu());
+      const sheet = markRaw(
+        await this.modal.fromTemplateUrl(component, { scope: { headerPopoverCtrl: this }, animation: 'slide-in-up' }),
+      );
+      this.menu = sheet;
+      // Hidden or removed by other means (back button, closing every sheet): forget it.
+      const forget = () => {
+        if (this.menu === sheet) this.menu = null;
+        this.modal.showClose.value = false;
+      };
+      sheet.onHidden(forget);
+      sheet.onRemoved(forget);
+      this.modal.showClose.value = true;
+      this.accounts = this.readAccounts();
+      this.currentAccount = this.readCurrentAccount();
+      this.openingMenu = false;
+      await sheet.show();
+    } finally {
+      this.openingMenu = false;
+    }
+  }
+
+  closeModal(): void {
+    const sheet = this.menu;
+    this.menu = null;
+    this.modal.showClose.value = false;
+    if (sheet) void sheet.hide();
+  }
+
+  async switchAccount(account: Account): Promise<void> {
+    this.closeModal();
+    try {
+      // The sign-in reports its own failures.
+      await this.loginServices.changeAccount(toRaw(account));
+    } catch {
+      // handled by the sign-in
+    }
+    this.workOutTitle();
+  }
+
+  /** Asks once, however fast it is tapped; OK signs the current account out. */
+  async logout(): Promise<void> {
+    if (this.confirmingLogout || !this.modal.hasOpened()) return;
+    this.confirmingLogout = true;
+    let confirmed: boolean;
+    try {
+      confirmed = await this.modal.showConfirm('warning', 'really_exclude_account');
+    } finally {
+      this.confirmingLogout = false;
+    }
+    if (!confirmed) return;
+    this.modal.showLoading();
+    this.closeModal();
+    try {
+      await this.loginServices.logout();
+    } catch {
+      // the device has signed out whatever the server answered
+    } finally {
+      this.modal.hide();
+    }
+  }
+
+  goNewLogin(): void {
+    if (!this.modal.hasOpened()) return;
+    this.closeModal();
+    this.loginModalService.showLoginModal().catch(noop);
+  }
+
+  goCompanyArea(): void {
+    if (!this.showStateGoCompanyData) return;
+    if (this.navigator.current() === 'company') {
+      this.backButtonService.backButtonAction(true);
+      return;
+    }
+    this.navigator.go('company', { direction: 'back' }).catch(noop);
+  }
+
+  /** The title and the menu's account line, from the current profile, only on "home". */
+  workOutTitle(): void {
+    this.currentAccount = this.readCurrentAccount();
+    if (this.navigator.current() !== 'home') return;
+    const profile = profileOf(this.currentAccount);
+    if (!profile) return;
+    const accountCode = shown(profile.accountCode);
+    const fantasia = shown(profile.fantasia);
+    this.companyHeaderTitle = accountCode && fantasia ? `${accountCode}: ${fantasia}` : accountCode || fantasia;
+    this.accountPartitionMessage = accountCode;
+  }
+
+  private screenChanged(state: string): void {
+    this.workOutTitle();
+    this.showChangePassword = state === 'changePassword';
+    this.showCompany = state === 'company';
+  }
+
+  private readCurrentAccount(): Account | null {
+    const account = this.mobileConfig.currentAccount();
+    return account && typeof account === 'object' ? account : null;
+  }
+
+  private readAccounts(): Account[] {
+    const accounts: unknown = this.mobileConfig.accounts();
+    if (!Array.isArray(accounts)) return [];
+    return accounts.filter((account): account is Account => typeof account === 'object' && account !== null);
+  }
+}
