@@ -117,3 +117,30 @@ test('the sign-in button stays disabled until both fields are filled', async ({ 
   await page.locator('ion-modal ion-input.password input').fill('x');
   await expect(enter).not.toHaveAttribute('disabled', /.*/);
 });
+
+for (const [name, fault] of [
+  ['an HTML error page', { kind: 'malformed', html: true }],
+  ['a reply that never comes', { kind: 'hang', forMs: 20_000 }],
+] as const) {
+  test(`a sign-in answered by ${name} shows the connection error, with no overlay left`, async ({ page, sim }) => {
+    test.setTimeout(45_000);
+    await page.goto('/login');
+    await sim.fault({ path: '/Vorstane/login.json', ...fault });
+    await signIn(page, 'ana', 'ana12345');
+    const form = page.locator('ion-modal');
+    // A reply that never comes fails when the request's 13-second limit ends.
+    await expect(form.locator('.error')).toHaveText('Problem connecting to the server.', { timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+  });
+}
+
+test('a sign-in answered with text that is not JSON succeeds without a key: nothing stored, the screen stays', async ({ page, sim }) => {
+  await page.goto('/login');
+  await sim.fault({ path: '/Vorstane/login.json', kind: 'malformed' });
+  await signIn(page, 'ana', 'ana12345');
+  await expect(page.locator('ion-modal .login-form')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(screen(page)).toHaveAttribute('data-state', 'login');
+  expect(await withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(0);
+});
