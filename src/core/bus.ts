@@ -4,7 +4,8 @@ import type { Account } from './storage/accountTypes';
 
 export interface TimelineRequest {
   date: Date;
-  filter: unknown;
+  /** The filter names of the timeline request (`getFiltersParams`). */
+  filter: string[];
   page?: number;
 }
 

@@ -1,7 +1,665 @@
-import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+// The home screen: the account's shortcuts, the summary state of its partitions, the date row
+// with the month, year and week of the timeline shown, the timeline filters and the patrol car.
+import type { AppEvents } from '@/core/bus';
+import type { HttpReply } from '@/core/server/requestTypes';
+import type { Account, MyData } from '@/core/storage/accountTypes';
+import type { TimelineFilter } from '@/app/event/timeLineServices';
+import type { ServiceOrderConfig } from '@/app/company/companyAreaService';
+import { isTrueFlag } from '@/app/company/companyAreaService';
+import type { ConsoleService } from '@/platform/types';
 
-export class HomeCtrl extends PlaceholderCtrl {
-  constructor() {
-    super('home', 'home');
+export interface WeekEntry {
+  page: number;
+  textPage: string;
+  disabled: boolean;
+}
+
+export const MONTH_KEYS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+] as const;
+
+export type MonthKey = (typeof MONTH_KEYS)[number];
+
+export interface MonthName {
+  name: MonthKey;
+}
+
+export interface MonthEntry extends MonthName {
+  /** 0 to 11. */
+  value: number;
+}
+
+export type StateTag = 'partial' | 'armed_home' | 'disarmed';
+export type StateLook = 'partial' | 'armed' | 'disarmed';
+
+/** Where the screen's content is scrolled: `top` from the start, `max` the largest `top` possible. */
+export interface ScrollPosition {
+  top: number;
+  max: number;
+}
+
+/** The pinned date row shows beyond this scroll. */
+export const PINNED_ROW_AFTER_PX = 183;
+/** The floating buttons slide away this close to the end. */
+export const FLOATING_HIDE_WITHIN_PX = 88;
+
+// --- what the screen uses of the services ---
+
+export interface HomeAccounts {
+  currentAccount(): Account | null | undefined;
+  nextAccount(): Account | undefined;
+  currentAccountContainsWebService(): boolean;
+}
+
+export interface HomeSignIn {
+  changeAccount(account: Account): unknown;
+  goLogin(reload?: boolean): unknown;
+}
+
+export interface HomeData {
+  loadHomeData(): Promise<HttpReply<MyData> | undefined>;
+  loadLinkedAccounts(): Promise<unknown>;
+  callPatrol(): Promise<HttpReply>;
+}
+
+export interface HomeCompanyArea {
+  loadCompanyData(): Promise<HttpReply<ServiceOrderConfig>>;
+}
+
+export interface HomeTimeLine {
+  date: Date | undefined;
+  getFilters(): TimelineFilter[];
+  saveCopyFilters(): void;
+  restoreCopyFilters(): void;
+  clearFilter(): void;
+  toogleFilter(filter: TimelineFilter): void;
+  getFiltersParams(filters: readonly TimelineFilter[]): string[];
+  getPageCurrentWeek(): number;
+  setPageCurrentWeek(week: number): void;
+}
+
+export interface HomeDialogs {
+  showLoading(): void;
+  hide(): void;
+  error(message: string, title?: string): Promise<void>;
+  info(message: string, title?: string): Promise<void>;
+  showConfirm(title?: string, message?: string): Promise<boolean>;
+  toast(message: string): void;
+}
+
+export interface HomeNavigator {
+  go(state: string): Promise<unknown>;
+}
+
+export interface HomeBus {
+  on<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
+  off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
+  emit<K extends keyof AppEvents>(type: K, event: AppEvents[K]): void;
+}
+
+export interface HomeDeps {
+  mobileConfig: HomeAccounts;
+  loginServices: HomeSignIn;
+  homeService: HomeData;
+  companyAreaService: HomeCompanyArea;
+  timeLineServices: HomeTimeLine;
+  modal: HomeDialogs;
+  navigator: HomeNavigator;
+  bus: HomeBus;
+  translator: { t(key: string): string };
+  console: ConsoleService;
+  /** Reads the content's scroll position once the screen has drawn its latest change. */
+  measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
+}
+
+/** Opens the single-partition sheet; it may write the screen's `partitionStatus` and `partitionStatusTag`. */
+export type OpenPanelDetail = (home: HomeCtrl) => unknown;
+export type OpenPanelScreen = () => unknown;
+
+// --- the calendar arithmetic of the timeline's weeks ---
+
+/** Week 1 holds days 1-7, week 2 days 8-14, ..., week 5 the days from 29 on. */
+export function weekOfDay(day: number): number {
+  return Math.floor((day - 1) / 7) + 1;
+}
+
+export function lastDayOfMonth(date: Date): number {
+  return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+}
+
+/** The label of a week, from its last day down to its first; undefined for no week of a month. */
+export function weekLabel(page: number, lastDay: number): string | undefined {
+  if (page >= 1 && page <= 4 && Number.isInteger(page)) return `${7 * page} - ${7 * page - 6}`;
+  if (page === 5) return lastDay === 29 ? '29' : `${lastDay} - 29`;
+  return undefined;
+}
+
+/** The tag under the state button. */
+export function summaryTag(partiallyArmed: unknown, armed: unknown): StateTag {
+  if (isTrueFlag(partiallyArmed)) return 'partial';
+  return isTrueFlag(armed) ? 'armed_home' : 'disarmed';
+}
+
+function midnight(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+function sameMonth(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+}
+
+/** A count from the profile; a number sent as text counts, anything else is unset. */
+function countOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function messageKey(record: unknown, field: string): string | undefined {
+  const value = isRecord(record) ? record[field] : undefined;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+const noop = (): void => undefined;
+
+export class HomeCtrl {
+  noVorstaneData = false;
+  partitionStatus: boolean | null = null;
+  partiallyArmed: boolean | undefined = undefined;
+  partitionStatusTag: StateTag | undefined = undefined;
+  totalPartitionsActive: number | undefined = undefined;
+  hasAutomation = false;
+  hasVideo = false;
+  onDemandMonitoring: boolean | undefined = undefined;
+  showZone = false;
+  showUsersAndContacts = false;
+  showServiceOrder = false;
+  showStateGoCompanyData: boolean | undefined = undefined;
+  colClassForButtons: string | undefined = undefined;
+  containerColClass: string | undefined = undefined;
+  selectedDate: Date = new Date();
+  page: number;
+  pageText = '';
+  weeks: WeekEntry[] = [];
+  previousMonth: MonthName = { name: 'january' };
+  nextMonth: MonthName = { name: 'january' };
+  monthsToShow: MonthEntry[] = [];
+  yearsToShow: number[] = [];
+  showPreviousMonthButton = true;
+  showNextMonthButton = true;
+  displayFilterList = false;
+  displayFilterButton = false;
+  displayMonthFilterList = false;
+  displayYearFilterList = false;
+  displayFilterListButton = true;
+  filters: TimelineFilter[] = [];
+  /** The copy of the date row under the header bar. */
+  showPinnedDateRow = false;
+  /** The week and filter buttons are slid out of view. */
+  hideFloatingButtons = false;
+
+  private companyCheckStarted = false;
+  private listening: Array<() => void> = [];
+  private readonly openPanelDetail: OpenPanelDetail;
+  private readonly openPanelScreen: OpenPanelScreen;
+
+  constructor(
+    private readonly deps: HomeDeps,
+    openPanelDetail?: OpenPanelDetail,
+    openPanelScreen?: OpenPanelScreen,
+  ) {
+    this.openPanelDetail = openPanelDetail ?? noop;
+    this.openPanelScreen = openPanelScreen ?? (() => deps.navigator.go('panel'));
+    this.page = deps.timeLineServices.getPageCurrentWeek();
+    this.refreshMonthLists();
+    this.refreshMonths();
+  }
+
+  // --- entering and leaving ---
+
+  /** Runs when the screen is built. Call it on the object the view watches, so its changes show. */
+  enter(): void {
+    const { mobileConfig, loginServices, timeLineServices } = this.deps;
+    if (!mobileConfig.currentAccount()) {
+      const next = mobileConfig.nextAccount();
+      // The switch builds this screen again for the new account; without an account, sign in.
+      if (next) void Promise.resolve(loginServices.changeAccount(next)).catch(noop);
+      else void Promise.resolve(loginServices.goLogin()).catch(noop);
+      return;
+    }
+    timeLineServices.date = undefined;
+    this.deps.modal.showLoading();
+    this.loadProfile();
+    this.rebuildWeeks();
+    this.refreshMonthLimits();
+    timeLineServices.clearFilter();
+    timeLineServices.saveCopyFilters();
+    this.refreshFilters();
+    this.runCompanyCheck();
+    this.showServiceOrder = isTrueFlag(this.storedProfile()?.showServiceOrder);
+    this.listen('updateMyData', () => this.loadProfile());
+    this.listen('updatePage', (event) => this.onUpdatePage(event?.page));
+    this.listen('updateFilterAndWeekStatus', (event) => {
+      if (event?.hasEvents === false) void this.remeasure();
+    });
+  }
+
+  /** Removes the screen's listeners; call when the screen is destroyed. */
+  destroy(): void {
+    for (const stop of this.listening) stop();
+    this.listening = [];
+  }
+
+  private listen<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void {
+    this.deps.bus.on(type, handler);
+    this.listening.push(() => this.deps.bus.off(type, handler));
+  }
+
+  // --- the profile ---
+
+  private storedProfile(): MyData | undefined {
+    const profile = this.deps.mobileConfig.currentAccount()?.user?.myData;
+    return isRecord(profile) ? profile : undefined;
+  }
+
+  private loadProfile(): void {
+    this.deps.homeService.loadHomeData().then(
+      (reply) => this.profileLoaded(reply),
+      () => this.profileFailed(),
+    );
+  }
+
+  private profileLoaded(reply: HttpReply<MyData> | undefined): void {
+    const { homeService, console, bus, modal } = this.deps;
+    const myData = reply?.data;
+    if (!isRecord(myData)) {
+      this.noVorstaneData = true;
+      this.partitionStatus = false;
+      this.partitionStatusTag = undefined;
+      modal.hide();
+      return;
+    }
+    homeService.loadLinkedAccounts().then(
+      () => console.log('linked accounts added'),
+      () => console.log('linked accounts not added'),
+    );
+    this.totalPartitionsActive = countOf(myData.totalPartitionsActive);
+    this.hasVideo = isTrueFlag(myData.hasVideo);
+    this.hasAutomation = isTrueFlag(myData.hasAutomation);
+    this.setButtonWidths();
+    this.onDemandMonitoring = isTrueFlag(myData.onDemandMonitoring);
+    this.partitionStatus = isTrueFlag(myData.armed);
+    this.partiallyArmed = isTrueFlag(myData.partiallyArmed);
+    this.partitionStatusTag = summaryTag(myData.partiallyArmed, myData.armed);
+    this.noVorstaneData = false;
+    this.showZone = isTrueFlag(myData.showZone);
+    this.showUsersAndContacts = isTrueFlag(myData.showUsers) || isTrueFlag(myData.showContacts);
+    this.showServiceOrder = isTrueFlag(myData.showServiceOrder);
+    bus.emit('myDataSuccess', undefined);
+    if (!this.companyCheckStarted) this.runCompanyCheck();
+    modal.hide();
+  }
+
+  private profileFailed(): void {
+    const stored = this.storedProfile();
+    if (stored) {
+      this.totalPartitionsActive = countOf(stored.totalPartitionsActive);
+      this.hasVideo = isTrueFlag(stored.hasVideo);
+      this.onDemandMonitoring = isTrueFlag(stored.onDemandMonitoring);
+      this.deps.bus.emit('myDataSuccess', undefined);
+      if (stored.masterCompanyId === undefined || stored.masterCompanyId === null) this.noVorstaneData = true;
+    } else {
+      this.noVorstaneData = true;
+    }
+    this.partitionStatus = false;
+    this.partitionStatusTag = undefined;
+    this.deps.modal.hide();
+    void this.deps.modal.error('fail_load_mydata', 'error');
+  }
+
+  /** The state button always counts; a third of a row 80% wide for three, else a row 70% wide. */
+  private setButtonWidths(): void {
+    const count = 1 + (this.hasAutomation ? 1 : 0) + (this.hasVideo ? 1 : 0);
+    this.colClassForButtons = count === 3 ? 'col-33' : count === 2 ? 'col-50' : 'col-100';
+    this.containerColClass = count === 3 ? 'row-80' : 'row-70';
+  }
+
+  // --- the summary state ---
+
+  get stateLook(): StateLook {
+    if (this.partiallyArmed === true) return 'partial';
+    return this.partitionStatus === true ? 'armed' : 'disarmed';
+  }
+
+  /** The text under the state button: its tag looked up, or "-" while there is none. */
+  get stateLabel(): string {
+    return this.partitionStatusTag ? this.deps.translator.t(this.partitionStatusTag) : '-';
+  }
+
+  // --- the company area ---
+
+  private runCompanyCheck(): void {
+    try {
+      const profile = this.storedProfile();
+      if (!profile?.companyName) return;
+      this.companyCheckStarted = true;
+      if (isTrueFlag(profile.isCloud)) {
+        this.allowRequestOs(isTrueFlag(profile.hasPermissionToOpenOs));
+        return;
+      }
+      this.deps.companyAreaService
+        .loadCompanyData()
+        .then(
+          (reply) =>
+            isRecord(reply?.data) &&
+            (isTrueFlag(reply.data.allowServiceOrderOpening) || isTrueFlag(reply.data.invoiceEnabled)),
+          () => false,
+        )
+        .then((allowed) => this.allowRequestOs(allowed))
+        .catch((error: unknown) => this.companyCheckBroke(error));
+    } catch (error) {
+      this.companyCheckBroke(error);
+    }
+  }
+
+  private allowRequestOs(allowed: boolean): void {
+    this.showStateGoCompanyData = allowed;
+    this.deps.bus.emit('allow-request-os', { data: allowed });
+  }
+
+  private companyCheckBroke(error: unknown): void {
+    this.deps.console.log('company area check failed', error instanceof Error ? error.message : String(error));
+    this.companyCheckStarted = false;
+  }
+
+  // --- the shortcuts ---
+
+  goMyData(): Promise<unknown> {
+    return this.deps.navigator.go('myData');
+  }
+
+  goPerson(): Promise<unknown> | undefined {
+    return this.showUsersAndContacts ? this.deps.navigator.go('person') : undefined;
+  }
+
+  goZone(): Promise<unknown> | undefined {
+    return this.showZone ? this.deps.navigator.go('zone') : undefined;
+  }
+
+  goAutomation(): Promise<unknown> {
+    return this.deps.navigator.go('automation');
+  }
+
+  goMosaic(): Promise<unknown> {
+    return this.deps.navigator.go('mosaic');
+  }
+
+  /** One partition opens its sheet, several (or an unknown number) the partitions screen. */
+  goPanel(): void {
+    const total = this.totalPartitionsActive;
+    if ((total === undefined || total > 0) && this.deps.mobileConfig.currentAccountContainsWebService()) {
+      if (total === 1) this.openPanelDetail(this);
+      else this.openPanelScreen();
+      return;
+    }
+    this.deps.console.log('no have partitions');
+  }
+
+  // --- the patrol car ---
+
+  async openCallPatrolModal(): Promise<void> {
+    const { modal, homeService } = this.deps;
+    if (!(await modal.showConfirm(undefined, 'confirm_call_patrol_car'))) return;
+    let reply: HttpReply;
+    try {
+      reply = await homeService.callPatrol();
+    } catch (failure) {
+      const error = messageKey(isRecord(failure) ? failure.data : undefined, 'error');
+      await modal.info(error ?? 'unexpected_error', 'problem_calling_patrol_car');
+      return;
+    }
+    const ok = messageKey(reply?.data, 'ok');
+    const error = messageKey(reply?.data, 'error');
+    // An answer that names a refusal without failing is still a refusal.
+    if (!ok && error) await modal.info(error, 'problem_calling_patrol_car');
+    else modal.toast(ok ?? 'patrol_car_request_ok');
+  }
+
+  // --- months and years ---
+
+  private refreshMonthLists(): void {
+    const now = new Date();
+    const month = now.getMonth();
+    this.monthsToShow = Array.from({ length: 12 }, (_, i) => {
+      const value = (month - i + 12) % 12;
+      return { name: MONTH_KEYS[value] as MonthKey, value };
+    });
+    this.yearsToShow = [now.getFullYear(), now.getFullYear() - 1];
+  }
+
+  private refreshMonths(): void {
+    const month = this.selectedDate.getMonth();
+    this.previousMonth = { name: MONTH_KEYS[(month + 11) % 12] as MonthKey };
+    this.nextMonth = { name: MONTH_KEYS[(month + 1) % 12] as MonthKey };
+  }
+
+  /** The month buttons reach back to January of last year and forward to the current month. */
+  private refreshMonthLimits(): void {
+    const now = new Date();
+    this.showPreviousMonthButton = this.selectedDate >= new Date(now.getFullYear() - 1, 1, 1);
+    this.showNextMonthButton = this.selectedDate < new Date(now.getFullYear(), now.getMonth(), 1);
+  }
+
+  get selectedMonthName(): MonthKey {
+    return MONTH_KEYS[this.selectedDate.getMonth()] as MonthKey;
+  }
+
+  get selectedYear(): number {
+    return this.selectedDate.getFullYear();
+  }
+
+  clickMonthButton(): void {
+    this.displayMonthFilterList = !this.displayMonthFilterList;
+    if (this.displayMonthFilterList) this.displayYearFilterList = false;
+  }
+
+  clickYearButton(): void {
+    this.displayYearFilterList = !this.displayYearFilterList;
+    if (this.displayYearFilterList) this.displayMonthFilterList = false;
+  }
+
+  /** The last day of the month chosen in the year shown, or today when that is still to come. */
+  changeMonth(entry: MonthEntry): void {
+    const now = new Date();
+    const last = new Date(this.selectedDate.getFullYear(), entry.value + 1, 0);
+    this.selectedDate = last > now ? now : last;
+    this.displayMonthFilterList = false;
+    this.showChosenPeriod();
+  }
+
+  /** The same day and month in the year chosen, or now when that is still to come. */
+  changeYear(year: number): void {
+    const now = new Date();
+    const from = this.selectedDate;
+    // 29 February of a leap year becomes the 28th, not 1 March.
+    const day = Math.min(from.getDate(), new Date(year, from.getMonth() + 1, 0).getDate());
+    const moved = new Date(from);
+    moved.setFullYear(year, from.getMonth(), day);
+    this.selectedDate = moved > now ? now : moved;
+    this.displayYearFilterList = false;
+    this.showChosenPeriod();
+  }
+
+  private showChosenPeriod(): void {
+    const date = new Date(this.selectedDate);
+    this.deps.timeLineServices.date = date;
+    this.refreshMonths();
+    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames(), page: weekOfDay(date.getDate()) });
+    this.rebuildWeeks();
+  }
+
+  loadBeforeMonth(): void {
+    this.moveMonth(-1);
+  }
+
+  loadAfterMonth(): void {
+    this.moveMonth(1);
+  }
+
+  private moveMonth(delta: number): void {
+    const timeLine = this.deps.timeLineServices;
+    this.rebuildWeeks();
+    const base = timeLine.date ?? new Date();
+    const date = new Date(base.getFullYear(), base.getMonth() + delta + 1, 0);
+    timeLine.date = date;
+    this.selectedDate = new Date(date);
+    this.refreshMonths();
+    this.refreshMonthLimits();
+    this.deps.bus.emit('changeMonth', { date, filter: this.filterNames() });
+    this.page = timeLine.getPageCurrentWeek();
+  }
+
+  // --- weeks ---
+
+  private shownDate(): Date {
+    return this.deps.timeLineServices.date ?? new Date();
+  }
+
+  /** The label of a week of the month shown; "error" looked up for no such week. */
+  pageLabel(page: number): string {
+    return weekLabel(page, lastDayOfMonth(this.shownDate())) ?? this.deps.translator.t('error');
+  }
+
+  private rebuildWeeks(): void {
+    const shown = new Date(this.shownDate());
+    this.selectedDate = shown;
+    const now = new Date();
+    const last = lastDayOfMonth(shown);
+    const todayWeek = sameMonth(shown, now) ? weekOfDay(now.getDate()) : Infinity;
+    const weeks: WeekEntry[] = [];
+    for (let page = weekOfDay(last); page >= 1; page--) {
+      weeks.push({ page, textPage: this.pageLabel(page), disabled: page > todayWeek });
+    }
+    this.weeks = weeks;
+    this.page = weekOfDay(shown.getDate());
+    this.pageText = this.pageLabel(this.page);
+    this.deps.timeLineServices.setPageCurrentWeek(this.page);
+  }
+
+  /** Opens the week list; an entry of the open list loads its week from its first day. */
+  clickWeekList(entry?: WeekEntry): void {
+    if (!this.displayFilterList || !entry) {
+      this.displayFilterList = true;
+      return;
+    }
+    if (entry.disabled) return;
+    const timeLine = this.deps.timeLineServices;
+    this.deps.modal.showLoading();
+    this.displayFilterList = false;
+    this.page = entry.page;
+    this.pageText = entry.textPage;
+    timeLine.setPageCurrentWeek(entry.page);
+    const base = timeLine.date ?? new Date();
+    const date = new Date(base.getFullYear(), base.getMonth(), 7 * (entry.page - 1) + 1);
+    timeLine.date = date;
+    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames() });
+  }
+
+  private onUpdatePage(page: unknown): void {
+    const p = countOf(page);
+    if (p === undefined) return;
+    this.page = p;
+    this.deps.timeLineServices.setPageCurrentWeek(p);
+    this.pageText = this.pageLabel(p);
+    this.refreshMonthLimits();
+    this.rebuildWeeks();
+  }
+
+  // --- filters ---
+
+  private filterNames(): string[] {
+    const timeLine = this.deps.timeLineServices;
+    return timeLine.getFiltersParams(timeLine.getFilters());
+  }
+
+  // The service changes its own entries; a new list lets the view notice.
+  private refreshFilters(): void {
+    this.filters = [...this.deps.timeLineServices.getFilters()];
+  }
+
+  clickFilterButton(): void {
+    this.deps.timeLineServices.saveCopyFilters();
+    this.refreshFilters();
+    this.displayFilterButton = true;
+    this.displayFilterListButton = false;
+  }
+
+  toogleFilter(filter: TimelineFilter): void {
+    this.deps.timeLineServices.toogleFilter(filter);
+    this.refreshFilters();
+  }
+
+  applyFilters(): void {
+    const timeLine = this.deps.timeLineServices;
+    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? midnight(new Date()), filter: this.filterNames() });
+    timeLine.saveCopyFilters();
+    this.displayFilterButton = false;
+    this.displayFilterListButton = true;
+  }
+
+  /** Closes every list and drops filter changes not applied with "OK". */
+  closeAllPopOverElements(): void {
+    this.displayFilterList = false;
+    this.displayFilterButton = false;
+    this.displayMonthFilterList = false;
+    this.displayYearFilterList = false;
+    this.displayFilterListButton = true;
+    this.deps.timeLineServices.restoreCopyFilters();
+    this.refreshFilters();
+  }
+
+  /** The week button shows unless its list is open or it is held back. */
+  get showWeekButton(): boolean {
+    return !this.displayFilterList && this.displayFilterListButton;
+  }
+
+  get showFilterButton(): boolean {
+    return !this.displayFilterButton && this.showServiceOrder;
+  }
+
+  get anyListOpen(): boolean {
+    return this.displayFilterList || this.displayFilterButton || this.displayMonthFilterList || this.displayYearFilterList;
+  }
+
+  // --- scrolling ---
+
+  onScroll(position: ScrollPosition | undefined): void {
+    if (!position) return;
+    const top = Number.isFinite(position.top) ? position.top : 0;
+    const max = Number.isFinite(position.max) ? Math.max(0, position.max) : 0;
+    this.showPinnedDateRow = top > PINNED_ROW_AFTER_PX;
+    this.hideFloatingButtons = max - top <= FLOATING_HIDE_WITHIN_PX;
+  }
+
+  private async remeasure(): Promise<void> {
+    try {
+      this.onScroll(await this.deps.measureScroll?.());
+    } catch {
+      // A screen already gone has nothing to measure.
+    }
   }
 }

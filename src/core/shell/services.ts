@@ -23,6 +23,8 @@ import { LoginModalService } from '@/app/login/loginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
 import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
 import { AuthenticationSqlLite, LegacyCredentialImport } from '@/core/storage/legacyImport';
+import { HomeService } from '@/app/home/homeService';
+import { CompanyAreaService } from '@/app/company/companyAreaService';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -61,6 +63,8 @@ export interface AppServices {
   changePasswordService: ChangePasswordService;
   authenticationSqlLite: AuthenticationSqlLite;
   legacyImport: LegacyCredentialImport;
+  homeService: HomeService;
+  companyAreaService: CompanyAreaService;
   startupHooks: StartupHooks;
   startup: Startup;
 }
@@ -129,6 +133,8 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   );
   const legacyImport = new LegacyCredentialImport(mobileConfig, authenticationSqlLite, loginServices, modal, platform.console);
   const loginModalService = new LoginModalService(modal, loginServices);
+  const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
+  const companyAreaService = new CompanyAreaService(httpService, mobileConfig);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console);
   changeAccountHandler.listen();
@@ -174,6 +180,8 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     changePasswordService,
     authenticationSqlLite,
     legacyImport,
+    homeService,
+    companyAreaService,
     startupHooks,
     startup,
   };

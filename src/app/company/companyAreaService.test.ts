@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Account, MyData } from '@/core/storage/accountTypes';
+import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import { CompanyAreaService, isTrueFlag } from './companyAreaService';
+
+function setup(current: Account | null | undefined, answer: Promise<HttpReply> = Promise.resolve({ status: 200, data: {}, headers: {} })) {
+  const get = vi.fn((_path: string, _options?: RequestOptions) => answer);
+  const service = new CompanyAreaService({ get }, { currentAccount: () => current });
+  return { get, service };
+}
+
+const withProfile = (myData: MyData | undefined): Account => ({ user: { username: 'ana', password: 'pw', myData } });
+const host: MyData = { urlWebServices: 'https://alfa.example/ws', webserviceAuthentication: 'Y3JlZA==' };
+
+describe('loadCompanyData', () => {
+  it('asks the company host for its settings with the company host options', async () => {
+    const data = { allowServiceOrderOpening: 1, invoiceEnabled: 0, requesterId: 4 };
+    const { get, service } = setup(withProfile(host), Promise.resolve({ status: 200, data, headers: {} }));
+    expect((await service.loadCompanyData()).data).toEqual(data);
+    expect(get).toHaveBeenCalledWith('/KestriloServiceOrderConfigWebService', {
+      host: 'https://alfa.example/ws',
+      authorization: 'Basic Y3JlZA==',
+      timeout: 35_000,
+    });
+  });
+
+  it('leaves the Authorization to the account token when the credential is empty', async () => {
+    const { get, service } = setup(withProfile({ ...host, webserviceAuthentication: '' }));
+    await service.loadCompanyData();
+    expect(get.mock.calls[0]?.[1]).toEqual({ host: 'https://alfa.example/ws', timeout: 35_000 });
+  });
+
+  it.each([
+    ['no current account', null],
+    ['an account without user', {} as Account],
+    ['no profile', withProfile(undefined)],
+    ['no urlWebServices', withProfile({ companyName: 'Alfa' })],
+    ['an empty urlWebServices', withProfile({ urlWebServices: '' })],
+  ])('%s: fails at once with no value and sends nothing', async (_name, current) => {
+    const { get, service } = setup(current);
+    await expect(service.loadCompanyData()).rejects.toBeUndefined();
+    expect(get).not.toHaveBeenCalled();
+  });
+
+  it('fails with the request failure', async () => {
+    const failure = { status: 500, data: 'down', headers: {} };
+    const { service } = setup(withProfile(host), Promise.reject(failure));
+    await expect(service.loadCompanyData()).rejects.toBe(failure);
+  });
+});
+
+describe('isTrueFlag', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    ['true', false],
+    [2, false],
+  ])('%j counts as %s', (value, expected) => {
+    expect(isTrueFlag(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,678 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '@/platform/fake';
+import { createEventBus, type AppEvents } from '@/core/bus';
+import { Translator } from '@/core/i18n/translator';
+import { Modal } from '@/core/shell/modal';
+import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { FakeNavigator } from '@/core/shell/navigation.fake';
+import type { HttpReply } from '@/core/server/requestTypes';
+import type { Account, MyData } from '@/core/storage/accountTypes';
+import type { TimelineFilter } from '@/app/event/timeLineServices';
+import { HomeCtrl, type HomeTimeLine, type ScrollPosition, type WeekEntry } from './HomeCtrl';
+
+/** The timeline's shared state as the screen sees it: filters with a kept copy, the date and the week. */
+class FakeTimeLine implements HomeTimeLine {
+  date: Date | undefined = new Date(2000, 0, 1);
+  week = 3;
+  private kept: boolean[] = [false, false, false];
+  readonly filters: TimelineFilter[] = [
+    { name: 'events', classes: 'shield', selected: true, iconClass: 'icon-blue' },
+    { name: 'service_order', classes: 'receipt', selected: false, iconClass: 'icon-blue' },
+    { name: 'all', classes: 'funnel', selected: false, iconClass: 'icon-blue-ground' },
+  ];
+  getFilters(): TimelineFilter[] {
+    return this.filters;
+  }
+  saveCopyFilters(): void {
+    this.kept = this.filters.map((f) => f.selected);
+  }
+  restoreCopyFilters(): void {
+    this.filters.forEach((f, i) => (f.selected = this.kept[i] ?? false));
+  }
+  clearFilter(): void {
+    for (const f of this.filters) f.selected = false;
+  }
+  toogleFilter(filter: TimelineFilter): void {
+    const own = this.filters.find((f) => f.name === filter.name);
+    if (own) own.selected = !own.selected;
+  }
+  getFiltersParams(filters: readonly TimelineFilter[]): string[] {
+    return filters.filter((f) => f.selected).map((f) => f.name);
+  }
+  getPageCurrentWeek(): number {
+    return this.week;
+  }
+  setPageCurrentWeek(week: number): void {
+    this.week = week;
+  }
+}
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+const account = (myData?: MyData): Account => ({
+  key: 'ana_152',
+  user: { username: 'ana', password: 'pw', ...(myData ? { myData } : {}) },
+});
+
+const base: MyData = {
+  accountId: 152,
+  masterCompanyId: 7,
+  urlWebServices: 'https://alfa.example/ws',
+};
+
+interface Options {
+  current?: Account | null;
+  next?: Account;
+  measure?: () => ScrollPosition | undefined;
+}
+
+function setup(options: Options = {}) {
+  const platform = createFakePlatform();
+  platform.settings.toastAvailable = false;
+  const driver = new FakeOverlayDriver();
+  const translator = new Translator();
+  translator.setLanguage('en');
+  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const navigator = new FakeNavigator('home');
+  const bus = createEventBus();
+  const events: Array<[string, unknown]> = [];
+  bus.on('*', (type, event) => events.push([type, event]));
+  const state = { current: options.current === undefined ? account(base) : options.current };
+  const mobileConfig = {
+    currentAccount: () => state.current,
+    nextAccount: () => options.next,
+    currentAccountContainsWebService: () => Boolean(state.current?.user?.myData?.urlWebServices),
+  };
+  const loginServices = { changeAccount: vi.fn(), goLogin: vi.fn() };
+  const loads: Array<Deferred<HttpReply<MyData> | undefined>> = [];
+  const homeService = {
+    loadHomeData: vi.fn(() => {
+      const load = deferred<HttpReply<MyData> | undefined>();
+      loads.push(load);
+      return load.promise;
+    }),
+    loadLinkedAccounts: vi.fn(() => Promise.resolve(reply([]))),
+    callPatrol: vi.fn((): Promise<HttpReply> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
+  };
+  const companyAreaService = {
+    loadCompanyData: vi.fn((): Promise<HttpReply<Record<string, unknown>>> => Promise.resolve(reply({}))),
+  };
+  const timeLine = new FakeTimeLine();
+  const openDetail = vi.fn();
+  const ctrl = new HomeCtrl(
+    {
+      mobileConfig,
+      loginServices,
+      homeService,
+      companyAreaService,
+      timeLineServices: timeLine,
+      modal,
+      navigator,
+      bus,
+      translator,
+      console: platform.console,
+      measureScroll: options.measure,
+    },
+    openDetail,
+  );
+  /** The profile request answers with this profile, which the store now holds. */
+  const loadProfile = async (myData: MyData | undefined, at = loads.length - 1) => {
+    if (myData) state.current = account(myData);
+    loads[at]?.resolve(myData ? reply(myData) : undefined);
+    await settle();
+  };
+  const failProfile = async (at = loads.length - 1) => {
+    loads[at]?.reject({ status: 0, data: null, headers: {}, reason: 'network' });
+    await settle();
+  };
+  const sent = (type: keyof AppEvents) => events.filter(([name]) => name === type).map(([, event]) => event);
+  return {
+    ctrl,
+    platform,
+    driver,
+    navigator,
+    bus,
+    state,
+    loginServices,
+    homeService,
+    companyAreaService,
+    timeLine,
+    openDetail,
+    loadProfile,
+    failProfile,
+    sent,
+  };
+}
+
+const labels = (weeks: WeekEntry[]) => weeks.map((w) => w.textPage);
+const disabled = (weeks: WeekEntry[]) => weeks.map((w) => w.disabled);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2025, 4, 10, 15, 30));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('entering the screen', () => {
+  it('clears the date and the filters, keeps the empty copy and shows the loading overlay', () => {
+    const { ctrl, timeLine, driver, homeService } = setup();
+    ctrl.enter();
+    expect(timeLine.date).toBeUndefined();
+    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, false, false]);
+    timeLine.filters[0]!.selected = true;
+    timeLine.restoreCopyFilters();
+    expect(timeLine.filters[0]!.selected).toBe(false);
+    expect(driver.loadingShown).toBe(true);
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
+    expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 10, 15, 30));
+  });
+
+  it('without a current account switches to the next stored one and asks for nothing', () => {
+    const next = account({ accountId: 9 });
+    const { ctrl, loginServices, homeService } = setup({ current: null, next });
+    ctrl.enter();
+    expect(loginServices.changeAccount).toHaveBeenCalledWith(next);
+    expect(loginServices.goLogin).not.toHaveBeenCalled();
+    expect(homeService.loadHomeData).not.toHaveBeenCalled();
+  });
+
+  it('without any stored account goes to the sign-in screen', () => {
+    const { ctrl, loginServices } = setup({ current: null });
+    ctrl.enter();
+    expect(loginServices.goLogin).toHaveBeenCalled();
+    expect(loginServices.changeAccount).not.toHaveBeenCalled();
+  });
+
+  it('takes showServiceOrder from the stored profile before the load completes', () => {
+    const { ctrl } = setup({ current: account({ ...base, showServiceOrder: true }) });
+    ctrl.enter();
+    expect(ctrl.showServiceOrder).toBe(true);
+    expect(ctrl.showFilterButton).toBe(true);
+  });
+
+  it('lists twelve months from the current one backwards, and this year then last year', () => {
+    const { ctrl } = setup();
+    expect(ctrl.monthsToShow.map((m) => m.name)).toEqual([
+      'may', 'april', 'march', 'february', 'january', 'december',
+      'november', 'october', 'september', 'august', 'july', 'june',
+    ]);
+    expect(ctrl.monthsToShow[5]).toEqual({ name: 'december', value: 11 });
+    expect(ctrl.yearsToShow).toEqual([2025, 2024]);
+  });
+});
+
+describe('the profile load', () => {
+  it('fills the screen from the profile, loads the linked accounts and tells the other screens', async () => {
+    const { ctrl, loadProfile, sent, driver, homeService, platform } = setup();
+    ctrl.enter();
+    await loadProfile({
+      ...base,
+      totalPartitionsActive: 2,
+      hasVideo: true,
+      onDemandMonitoring: true,
+      showZone: true,
+      showContacts: true,
+      showServiceOrder: true,
+    });
+    expect(ctrl).toMatchObject({
+      totalPartitionsActive: 2,
+      hasVideo: true,
+      hasAutomation: false,
+      onDemandMonitoring: true,
+      showZone: true,
+      showUsersAndContacts: true,
+      showServiceOrder: true,
+      noVorstaneData: false,
+    });
+    expect(sent('myDataSuccess')).toHaveLength(1);
+    expect(homeService.loadLinkedAccounts).toHaveBeenCalled();
+    expect(platform.consoleLines).toContain('linked accounts added');
+    expect(driver.loadingShown).toBe(false);
+  });
+
+  it('logs a failed linked-accounts load and carries on', async () => {
+    const { ctrl, loadProfile, homeService, platform } = setup();
+    homeService.loadLinkedAccounts.mockRejectedValue(new Error('down'));
+    ctrl.enter();
+    await loadProfile(base);
+    expect(platform.consoleLines).toContain('linked accounts not added');
+    expect(platform.errorLines).toEqual([]);
+  });
+
+  it.each([
+    [{ partiallyArmed: true, armed: true }, 'partial', 'partial', 'Partial'],
+    [{ partiallyArmed: false, armed: true }, 'armed_home', 'armed', 'Armed'],
+    [{ armed: false }, 'disarmed', 'disarmed', 'Disarmed'],
+    [{ armed: null, partiallyArmed: null }, 'disarmed', 'disarmed', 'Disarmed'],
+  ])('summary state of %j: tag %s, look %s, label %s', async (fields, tag, look, label) => {
+    const { ctrl, loadProfile } = setup();
+    ctrl.enter();
+    expect(ctrl.stateLabel).toBe('-');
+    await loadProfile({ ...base, ...fields } as MyData);
+    expect([ctrl.partitionStatusTag, ctrl.stateLook, ctrl.stateLabel]).toEqual([tag, look, label]);
+  });
+
+  it.each([
+    ['cameras and automation', { hasVideo: true, hasAutomation: true }, 'col-33', 'row-80'],
+    ['cameras only', { hasVideo: true }, 'col-50', 'row-70'],
+    ['automation only', { hasAutomation: true }, 'col-50', 'row-70'],
+    ['neither', {}, 'col-100', 'row-70'],
+  ])('circular buttons with %s', async (_name, fields, col, row) => {
+    const { ctrl, loadProfile } = setup();
+    ctrl.enter();
+    expect([ctrl.colClassForButtons, ctrl.containerColClass]).toEqual([undefined, undefined]);
+    await loadProfile({ ...base, ...fields });
+    expect([ctrl.colClassForButtons, ctrl.containerColClass]).toEqual([col, row]);
+  });
+
+  it('no profile: hides the state button, broadcasts nothing and hides the loading overlay', async () => {
+    const { ctrl, loadProfile, sent, driver } = setup();
+    ctrl.enter();
+    await loadProfile(undefined);
+    expect([ctrl.noVorstaneData, ctrl.partitionStatus, ctrl.partitionStatusTag]).toEqual([true, false, undefined]);
+    expect(sent('myDataSuccess')).toEqual([]);
+    expect(driver.loadingShown).toBe(false);
+  });
+
+  it('a failed load with a stored profile shows the error, keeps the timeline going from the stored profile', async () => {
+    const { ctrl, failProfile, sent, driver } = setup({
+      current: account({ ...base, hasVideo: true, totalPartitionsActive: 1, onDemandMonitoring: true }),
+    });
+    ctrl.enter();
+    await failProfile();
+    expect(ctrl).toMatchObject({ hasVideo: true, totalPartitionsActive: 1, onDemandMonitoring: true, noVorstaneData: false });
+    expect([ctrl.partitionStatus, ctrl.stateLabel, ctrl.stateLook]).toEqual([false, '-', 'disarmed']);
+    expect(sent('myDataSuccess')).toHaveLength(1);
+    expect(driver.loadingShown).toBe(false);
+    expect(driver.lastAlert?.request).toMatchObject({
+      title: 'Warning',
+      message: 'It was not possible to load the user data. Try again in a few moments.',
+    });
+  });
+
+  it.each([
+    ['a stored profile without masterCompanyId', account({ accountId: 1 }), true, 1],
+    ['no stored profile', account(), true, 0],
+  ])('a failed load with %s hides the state button', async (_name, current, hidden, broadcasts) => {
+    const { ctrl, failProfile, sent } = setup({ current });
+    ctrl.enter();
+    await failProfile();
+    expect(ctrl.noVorstaneData).toBe(hidden);
+    expect(sent('myDataSuccess')).toHaveLength(broadcasts);
+  });
+
+  it('reads a profile with numbers as text, flags as 1 and nulls without showing NaN', async () => {
+    const { ctrl, loadProfile } = setup();
+    ctrl.enter();
+    const odd = { ...base, totalPartitionsActive: '2', hasVideo: 1, hasAutomation: null, showUsers: 'x' } as unknown as MyData;
+    await loadProfile(odd);
+    expect(ctrl).toMatchObject({ totalPartitionsActive: 2, hasVideo: true, hasAutomation: false, showUsersAndContacts: false });
+    await loadProfile({ ...base, totalPartitionsActive: 'many' } as unknown as MyData, 0);
+    expect(ctrl.totalPartitionsActive).toBe(2);
+  });
+
+  it('"updateMyData" reloads the profile with the same handling; destroy stops listening', async () => {
+    const { ctrl, bus, homeService, loadProfile, sent } = setup();
+    ctrl.enter();
+    await loadProfile(base);
+    bus.emit('updateMyData', undefined);
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(2);
+    await loadProfile({ ...base, armed: true });
+    expect(ctrl.stateLabel).toBe('Armed');
+    expect(sent('myDataSuccess')).toHaveLength(2);
+    ctrl.destroy();
+    bus.emit('updateMyData', undefined);
+    bus.emit('updatePage', { page: 1 });
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(2);
+    expect(ctrl.page).toBe(2);
+  });
+});
+
+describe('goPanel', () => {
+  it.each([
+    ['two partitions', { totalPartitionsActive: 2 }, ['panel'], 0],
+    ['an unknown number', {}, ['panel'], 0],
+    ['one partition', { totalPartitionsActive: 1 }, [], 1],
+    ['no partition', { totalPartitionsActive: 0 }, [], 0],
+    ['no company host', { totalPartitionsActive: 2, urlWebServices: undefined }, [], 0],
+  ])('%s', async (_name, fields, screens, sheets) => {
+    const { ctrl, loadProfile, navigator, openDetail, platform } = setup();
+    ctrl.enter();
+    await loadProfile({ ...base, ...fields });
+    ctrl.goPanel();
+    expect(navigator.goes.map((g) => g.state)).toEqual(screens);
+    expect(openDetail).toHaveBeenCalledTimes(sheets);
+    if (sheets) expect(openDetail).toHaveBeenCalledWith(ctrl);
+    expect(platform.consoleLines.includes('no have partitions')).toBe(screens.length + sheets === 0);
+  });
+});
+
+describe('the company-area check', () => {
+  it.each([
+    ['a cloud account with permission', { isCloud: true, hasPermissionToOpenOs: true }, undefined, true],
+    ['a cloud account without permission', { isCloud: true }, undefined, false],
+    ['service orders on', {}, { allowServiceOrderOpening: 1, invoiceEnabled: 0 }, true],
+    ['invoices on', {}, { allowServiceOrderOpening: false, invoiceEnabled: true }, true],
+    ['both off', {}, { allowServiceOrderOpening: 0, invoiceEnabled: 0 }, false],
+    ['a reply without data', {}, null, false],
+  ])('%s', async (_name, fields, settings, allowed) => {
+    const { ctrl, companyAreaService, sent } = setup({ current: account({ ...base, companyName: 'Alfa', ...fields }) });
+    companyAreaService.loadCompanyData.mockResolvedValue(reply(settings as Record<string, unknown>));
+    ctrl.enter();
+    await settle();
+    expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(settings === undefined ? 0 : 1);
+    expect(sent('allow-request-os')).toEqual([{ data: allowed }]);
+    expect(ctrl.showStateGoCompanyData).toBe(allowed);
+  });
+
+  it('a failed settings request broadcasts false', async () => {
+    const { ctrl, companyAreaService, sent } = setup({ current: account({ ...base, companyName: 'Alfa' }) });
+    companyAreaService.loadCompanyData.mockRejectedValue(undefined);
+    ctrl.enter();
+    await settle();
+    expect(sent('allow-request-os')).toEqual([{ data: false }]);
+  });
+
+  it('waits for a profile with a company name, then runs once for the screen', async () => {
+    const { ctrl, companyAreaService, loadProfile, bus, sent } = setup({ current: account() });
+    ctrl.enter();
+    expect(companyAreaService.loadCompanyData).not.toHaveBeenCalled();
+    await loadProfile({ ...base, companyName: 'Alfa' });
+    bus.emit('updateMyData', undefined);
+    await loadProfile({ ...base, companyName: 'Alfa' });
+    expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(1);
+    expect(sent('allow-request-os')).toHaveLength(1);
+  });
+
+  it('a check that breaks off is logged and runs again after the next successful load', async () => {
+    const { ctrl, companyAreaService, loadProfile, bus, platform } = setup({ current: account({ ...base, companyName: 'Alfa' }) });
+    companyAreaService.loadCompanyData.mockImplementationOnce(() => {
+      throw new Error('broken');
+    });
+    ctrl.enter();
+    expect(platform.consoleLines.some((line) => line.includes('broken'))).toBe(true);
+    await loadProfile({ ...base, companyName: 'Alfa' });
+    expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(2);
+    bus.emit('updateMyData', undefined);
+    await loadProfile({ ...base, companyName: 'Alfa' });
+    expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the patrol car', () => {
+  it('asks first; declined sends nothing', async () => {
+    const { ctrl, driver, homeService } = setup();
+    const done = ctrl.openCallPatrolModal();
+    const confirm = driver.confirms[0];
+    expect(confirm?.request).toMatchObject({ title: 'Patrol Car', message: 'Do you really want to ask a patrol car?' });
+    confirm?.answer(false);
+    await done;
+    expect(homeService.callPatrol).not.toHaveBeenCalled();
+    expect(driver.toasts).toEqual([]);
+    expect(driver.alerts).toEqual([]);
+  });
+
+  it.each([
+    ['an ok key', { ok: 'patrol_car_request_already_open' }, 'A patrol car attendance has already been asked.'],
+    ['no ok key', {}, 'Request was successfully registered!'],
+  ])('a reply with %s shows a toast', async (_name, data, text) => {
+    const { ctrl, driver, homeService } = setup();
+    homeService.callPatrol.mockResolvedValue(reply(data));
+    const done = ctrl.openCallPatrolModal();
+    driver.confirms[0]?.answer(true);
+    await done;
+    expect(driver.toasts.map((t) => t.message)).toEqual([text]);
+  });
+
+  it.each([
+    ['an error key', { status: 400, data: { error: 'invalid_account_to_request_patrol_car' }, headers: {} }, 'Invalid account to ask for a patrol car.'],
+    ['a key the catalogue lacks', { status: 400, data: { error: 'odd_key' }, headers: {} }, 'odd_key'],
+    ['no reply data', { status: 0, data: null, headers: {}, reason: 'timeout' }, 'Unexpected error.'],
+    ['a thrown error', new Error('no host'), 'Unexpected error.'],
+  ])('a failure with %s shows the information popup', async (_name, failure, text) => {
+    const { ctrl, driver, homeService } = setup();
+    homeService.callPatrol.mockRejectedValue(failure);
+    const done = ctrl.openCallPatrolModal();
+    driver.confirms[0]?.answer(true);
+    await settle();
+    expect(driver.lastAlert?.request).toMatchObject({ title: 'Cannot ask a patrol car.', message: text });
+    driver.lastAlert?.close();
+    await done;
+    expect(driver.toasts).toEqual([]);
+  });
+});
+
+describe('the week list', () => {
+  it.each([
+    ['the 10th of a 31-day month', new Date(2025, 4, 10, 9), ['31 - 29', '28 - 22', '21 - 15', '14 - 8', '7 - 1'], [true, true, true, false, false], '14 - 8'],
+    ['the 30th of a 30-day month', new Date(2025, 3, 30, 9), ['30 - 29', '28 - 22', '21 - 15', '14 - 8', '7 - 1'], [false, false, false, false, false], '30 - 29'],
+    ['February of 28 days', new Date(2023, 1, 3), ['28 - 22', '21 - 15', '14 - 8', '7 - 1'], [true, true, true, false], '7 - 1'],
+    ['February of 29 days', new Date(2024, 1, 29, 23), ['29', '28 - 22', '21 - 15', '14 - 8', '7 - 1'], [false, false, false, false, false], '29'],
+  ])('on %s', (_name, now, expected, off, button) => {
+    vi.setSystemTime(now);
+    const { ctrl, timeLine } = setup();
+    ctrl.enter();
+    expect(labels(ctrl.weeks)).toEqual(expected);
+    expect(ctrl.weeks.map((w) => w.page)).toEqual(expected.map((_, i) => expected.length - i));
+    expect(disabled(ctrl.weeks)).toEqual(off);
+    expect(ctrl.pageText).toBe(button);
+    expect(timeLine.week).toBe(ctrl.page);
+  });
+
+  it('the button only opens the list; a week of an earlier month is loaded from its first day', () => {
+    const { ctrl, timeLine, sent, driver } = setup();
+    ctrl.enter();
+    ctrl.changeMonth({ name: 'february', value: 1 });
+    expect(disabled(ctrl.weeks)).toEqual([false, false, false, false]);
+    ctrl.clickWeekList();
+    expect(ctrl.displayFilterList).toBe(true);
+    expect(ctrl.showWeekButton).toBe(false);
+    expect(sent('populateTimeLine')).toHaveLength(1);
+    ctrl.clickWeekList(ctrl.weeks.find((w) => w.page === 3));
+    expect(ctrl.displayFilterList).toBe(false);
+    expect(driver.loadingShown).toBe(true);
+    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([3, '21 - 15', 3]);
+    expect(timeLine.date).toEqual(new Date(2025, 1, 15));
+    expect(sent('populateTimeLine').at(-1)).toEqual({ date: new Date(2025, 1, 15), filter: [] });
+  });
+
+  it('a disabled week cannot be chosen', () => {
+    const { ctrl, sent } = setup();
+    ctrl.enter();
+    ctrl.clickWeekList();
+    ctrl.clickWeekList(ctrl.weeks[0]);
+    expect(sent('populateTimeLine')).toEqual([]);
+    expect(ctrl.displayFilterList).toBe(true);
+  });
+
+  it('a week the timeline reports becomes the week shown', () => {
+    const { ctrl, bus, timeLine } = setup();
+    ctrl.enter();
+    timeLine.date = new Date(2025, 4, 7);
+    bus.emit('updatePage', { page: 1 });
+    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([1, '7 - 1', 1]);
+  });
+
+  it('labels no week of a month with the text of "error"', () => {
+    const { ctrl } = setup();
+    expect([ctrl.pageLabel(0), ctrl.pageLabel(6), ctrl.pageLabel(Number.NaN)]).toEqual(['Warning', 'Warning', 'Warning']);
+  });
+});
+
+describe('choosing a period', () => {
+  it('a month later than the current one, in the current year, brings today', () => {
+    const { ctrl, sent } = setup();
+    ctrl.enter();
+    ctrl.clickMonthButton();
+    ctrl.changeMonth({ name: 'december', value: 11 });
+    expect(ctrl.displayMonthFilterList).toBe(false);
+    expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 10, 15, 30));
+    expect(sent('populateTimeLine')).toEqual([{ date: new Date(2025, 4, 10, 15, 30), filter: [], page: 2 }]);
+  });
+
+  it('last year, then December, shows the last week of December of last year', () => {
+    const { ctrl, sent, timeLine } = setup();
+    ctrl.enter();
+    ctrl.changeYear(2024);
+    expect(ctrl.selectedDate).toEqual(new Date(2024, 4, 10, 15, 30));
+    ctrl.changeMonth({ name: 'december', value: 11 });
+    expect(ctrl.selectedDate).toEqual(new Date(2024, 11, 31));
+    expect(sent('populateTimeLine').at(-1)).toEqual({ date: new Date(2024, 11, 31), filter: [], page: 5 });
+    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([5, '31 - 29', 5]);
+    expect([ctrl.previousMonth.name, ctrl.nextMonth.name]).toEqual(['november', 'january']);
+    expect(disabled(ctrl.weeks)).toEqual([false, false, false, false, false]);
+  });
+
+  it('a year that would put the date after now brings now', () => {
+    vi.setSystemTime(new Date(2025, 4, 10, 15, 30));
+    const { ctrl } = setup();
+    ctrl.enter();
+    ctrl.changeYear(2024);
+    ctrl.changeMonth({ name: 'june', value: 5 });
+    ctrl.changeYear(2025);
+    expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 10, 15, 30));
+  });
+
+  it('29 February taken to a year without it stays in February', () => {
+    vi.setSystemTime(new Date(2025, 4, 10));
+    const { ctrl, timeLine } = setup();
+    ctrl.enter();
+    timeLine.date = new Date(2024, 1, 29);
+    ctrl.loadBeforeMonth();
+    ctrl.loadAfterMonth();
+    expect(ctrl.selectedDate).toEqual(new Date(2024, 1, 29));
+    ctrl.changeYear(2025);
+    expect(ctrl.selectedDate).toEqual(new Date(2025, 1, 28));
+  });
+
+  it('the month and year lists close each other', () => {
+    const { ctrl } = setup();
+    ctrl.clickMonthButton();
+    ctrl.clickYearButton();
+    expect([ctrl.displayMonthFilterList, ctrl.displayYearFilterList]).toEqual([false, true]);
+    ctrl.clickMonthButton();
+    expect([ctrl.displayMonthFilterList, ctrl.displayYearFilterList]).toEqual([true, false]);
+    ctrl.clickMonthButton();
+    expect([ctrl.displayMonthFilterList, ctrl.displayYearFilterList]).toEqual([false, false]);
+  });
+});
+
+describe('moving by month', () => {
+  it.each([
+    ['back from May', new Date(2025, 4, 3), 'loadBeforeMonth', new Date(2025, 3, 30), ['march', 'may']],
+    ['back from January', new Date(2025, 0, 5), 'loadBeforeMonth', new Date(2024, 11, 31), ['november', 'january']],
+    ['forward from December', new Date(2024, 11, 3), 'loadAfterMonth', new Date(2025, 0, 31), ['december', 'february']],
+    ['forward from January', new Date(2025, 0, 3), 'loadAfterMonth', new Date(2025, 1, 28), ['january', 'march']],
+  ] as const)('%s goes to the last day of the next month shown', (_name, shown, move, expected, around) => {
+    const { ctrl, timeLine, sent } = setup();
+    ctrl.enter();
+    timeLine.date = shown;
+    ctrl[move]();
+    expect(timeLine.date).toEqual(expected);
+    expect(ctrl.selectedDate).toEqual(expected);
+    expect(sent('changeMonth')).toEqual([{ date: expected, filter: [] }]);
+    expect([ctrl.previousMonth.name, ctrl.nextMonth.name]).toEqual(around);
+  });
+
+  it.each([
+    ['January of last year', 2024, 0, false, true],
+    ['February of last year', 2024, 1, true, true],
+    ['last month', 2025, 3, true, true],
+    ['the current month', 2025, 4, true, false],
+  ])('with %s shown: previous %s, next %s', (_name, year, month, previous, next) => {
+    const { ctrl, bus, timeLine } = setup();
+    ctrl.enter();
+    ctrl.changeYear(year);
+    ctrl.changeMonth({ name: 'january', value: month });
+    timeLine.date = new Date(year, month, 28);
+    bus.emit('updatePage', { page: 1 });
+    expect([ctrl.showPreviousMonthButton, ctrl.showNextMonthButton]).toEqual([previous, next]);
+  });
+
+  it('the next-month button is held back in the current month even before the timeline reports', () => {
+    vi.setSystemTime(new Date(2025, 4, 2));
+    const { ctrl } = setup();
+    ctrl.enter();
+    expect([ctrl.page, ctrl.showPreviousMonthButton, ctrl.showNextMonthButton]).toEqual([1, true, false]);
+  });
+});
+
+describe('filters', () => {
+  it('changes not applied are dropped when the pane behind the list is tapped', () => {
+    const { ctrl, timeLine, sent } = setup({ current: account({ ...base, showServiceOrder: true }) });
+    ctrl.enter();
+    ctrl.clickFilterButton();
+    expect([ctrl.displayFilterButton, ctrl.showWeekButton, ctrl.showFilterButton]).toEqual([true, false, false]);
+    ctrl.toogleFilter(ctrl.filters[1]!);
+    expect(ctrl.filters.map((f) => f.selected)).toEqual([false, true, false]);
+    ctrl.closeAllPopOverElements();
+    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, false, false]);
+    expect(ctrl.filters.map((f) => f.selected)).toEqual([false, false, false]);
+    expect([ctrl.showWeekButton, ctrl.showFilterButton]).toEqual([true, true]);
+    expect(sent('populateTimeLine')).toEqual([]);
+  });
+
+  it('"OK" reloads the week shown with the new selection, which later panes keep', () => {
+    const { ctrl, timeLine, sent } = setup();
+    ctrl.enter();
+    timeLine.date = new Date(2025, 4, 14);
+    ctrl.clickFilterButton();
+    ctrl.toogleFilter(ctrl.filters[1]!);
+    ctrl.applyFilters();
+    expect(sent('populateTimeLine')).toEqual([{ date: new Date(2025, 4, 14), filter: ['service_order'] }]);
+    expect([ctrl.displayFilterButton, ctrl.showWeekButton]).toEqual([false, true]);
+    ctrl.clickMonthButton();
+    ctrl.closeAllPopOverElements();
+    expect(ctrl.displayMonthFilterList).toBe(false);
+    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, true, false]);
+  });
+});
+
+describe('scrolling', () => {
+  it.each([
+    [{ top: 0, max: 1000 }, false, false],
+    [{ top: 183, max: 1000 }, false, false],
+    [{ top: 184, max: 1000 }, true, false],
+    [{ top: 911, max: 1000 }, true, false],
+    [{ top: 912, max: 1000 }, true, true],
+    [{ top: 0, max: 0 }, false, true],
+    [{ top: Number.NaN, max: Number.NaN }, false, true],
+  ])('at %j: pinned row %s, floating buttons away %s', (position, pinned, away) => {
+    const { ctrl } = setup();
+    ctrl.onScroll(position);
+    expect([ctrl.showPinnedDateRow, ctrl.hideFloatingButtons]).toEqual([pinned, away]);
+  });
+
+  it('a week without events measures the content again', async () => {
+    const measure = vi.fn(() => ({ top: 0, max: 40 }));
+    const { ctrl, bus } = setup({ measure });
+    ctrl.enter();
+    bus.emit('updateFilterAndWeekStatus', { hasEvents: true });
+    expect(measure).not.toHaveBeenCalled();
+    bus.emit('updateFilterAndWeekStatus', { hasEvents: false });
+    await settle();
+    expect(ctrl.hideFloatingButtons).toBe(true);
+  });
+});
