@@ -1,0 +1,292 @@
+// The timeline list of the home screen: one week of events in day groups, loaded on the home
+// screen's events, stepping back over empty weeks, and opening what stands behind each line.
+import { markRaw } from 'vue';
+import type { EventBus, TimelineRequest } from '@/core/bus';
+import type { ConsoleService } from '@/platform/types';
+import type { LocaleFormats } from '@/core/i18n/localeFormats';
+import type { Modal } from '@/core/shell/modal';
+import type { MobileConfig } from '@/core/storage/mobileConfig';
+import type { Identifier } from '@/core/storage/accountTypes';
+import { formatDate } from '@/core/i18n/format';
+import { isToday } from '@/core/shell/functions';
+import {
+  MARKER_TYPE,
+  SERVICE_ORDER_TYPE,
+  EVENT_TYPE,
+  typeNumberOf,
+  type TimeLineServices,
+  type TimelineItem,
+} from '@/app/event/timeLineServices';
+import type { EventDetail, EventServices } from '@/app/event/eventServices';
+import type { EventDetailServices } from '@/app/event/detail/eventDetailServices';
+import { lookOfType, type EventLook } from '@/app/event/eventLooks';
+
+/** One line of the list, worked out once per reply so that drawing it costs nothing. */
+export interface TimelineRow {
+  /** The line's place in `rows`, for a tap handled once for the whole list. */
+  index: number;
+  item: TimelineItem;
+  look: EventLook;
+  time: string;
+  description: string;
+}
+
+export interface DayGroup {
+  key: string;
+  /** The day of the month of the group's first item; '' without a date. */
+  day: string;
+  /** The group's first item falls on today. */
+  today: boolean;
+  /** The short weekday name in capitals, for the day badge. */
+  shortWeekDay: string;
+  /** The date and the weekday name, for the divider's label (when not today). */
+  label: string;
+  rows: TimelineRow[];
+}
+
+/** The record handed to the postponed-arming sheet. */
+export interface DeferTimeRecord {
+  event_id: Identifier | undefined;
+}
+
+export interface TimeLineHooks {
+  /** Opens the postponed-arming sheet for the marker item. */
+  openDeferTime?: (item: TimelineItem, record: DeferTimeRecord) => unknown;
+  /** Opens the service-order detail for a service-order item. */
+  openServiceOrderDetail?: (item: TimelineItem) => unknown;
+}
+
+export interface TimeLineCtrlDeps {
+  timeLineServices: TimeLineServices;
+  eventServices: Pick<EventServices, 'getById'>;
+  eventDetailServices: Pick<EventDetailServices, 'showEventDetailModal'>;
+  modal: Pick<Modal, 'showLoading' | 'hide' | 'error'>;
+  bus: EventBus;
+  mobileConfig: Pick<MobileConfig, 'currentAccount'>;
+  t: (key: string) => string;
+  formats: () => LocaleFormats;
+  console: Pick<ConsoleService, 'log'>;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null || typeof value === 'object') return '';
+  return String(value);
+}
+
+/** Items with the same `stringDate` form one group, groups in the order of their first item. */
+export function groupByDay(items: readonly TimelineItem[], formats: LocaleFormats): DayGroup[] {
+  const groups: DayGroup[] = [];
+  const byKey = new Map<string, DayGroup>();
+  items.forEach((item, index) => {
+    const key = text(item.stringDate);
+    let group = byKey.get(key);
+    if (!group) {
+      const date = item.dateObject instanceof Date && !Number.isNaN(item.dateObject.getTime()) ? item.dateObject : undefined;
+      group = {
+        key,
+        day: date ? String(date.getDate()) : '',
+        today: date ? isToday(date) : false,
+        shortWeekDay: date ? formatDate(date, 'shortWeekDayName', formats).toLocaleUpperCase() : '',
+        label: date ? `${key} ${formatDate(date, 'weekDayName', formats)}` : '',
+        rows: [],
+      };
+      byKey.set(key, group);
+      groups.push(group);
+    }
+    group.rows.push({
+      index,
+      item,
+      look: lookOfType(item.type),
+      time: text(item.stringDateTime),
+      description: text(item.description).toLocaleLowerCase(),
+    });
+  });
+  return groups;
+}
+
+export class TimeLineCtrl {
+  /** The items of the last reply; false after a failed load; undefined before the first load. */
+  events: TimelineItem[] | false | undefined = undefined;
+  isLastResult = false;
+  page: number;
+  /** The day groups of `events`, replaced whole at each reply and never made deeply reactive. */
+  groups: DayGroup[] = markRaw([]);
+  /** Every line in list order, `rows[row.index] === row`. */
+  rows: TimelineRow[] = markRaw([]);
+  readonly createdAt = new Date();
+
+  private firstLoadDone = false;
+  private readonly stops: Array<() => void> = [];
+
+  constructor(
+    private readonly deps: TimeLineCtrlDeps,
+    private readonly hooks: TimeLineHooks = {},
+  ) {
+    this.page = deps.timeLineServices.getPageCurrentWeek();
+  }
+
+  /**
+   * Starts listening to the home screen. Called on the object that the screen draws from (its
+   * reactive wrapper), so that what the listeners change shows.
+   */
+  start(): void {
+    if (this.stops.length > 0) return;
+    const bus = this.deps.bus;
+    const onMyData = () => {
+      if (this.firstLoadDone) return;
+      this.firstLoadDone = true;
+      void this.loadWeek(this.createdAt);
+    };
+    const onPopulate = (request: TimelineRequest) => this.onPopulate(request);
+    const onChangeMonth = (request: TimelineRequest) => this.onChangeMonth(request);
+    bus.on('myDataSuccess', onMyData);
+    bus.on('populateTimeLine', onPopulate);
+    bus.on('changeMonth', onChangeMonth);
+    this.stops.push(
+      () => bus.off('myDataSuccess', onMyData),
+      () => bus.off('populateTimeLine', onPopulate),
+      () => bus.off('changeMonth', onChangeMonth),
+    );
+  }
+
+  /** Removes the list's listeners; the list goes with its screen. */
+  destroy(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  get hasEvents(): boolean {
+    return Array.isArray(this.events) && this.events.length > 0;
+  }
+
+  get showLoadMore(): boolean {
+    return this.page !== 1;
+  }
+
+  /** Loads the week of the date; only the reply of the latest load may fill the list. */
+  loadWeek(date: Date, filters?: readonly string[] | null): Promise<void> {
+    const service = this.deps.timeLineServices;
+    this.deps.modal.showLoading();
+    const request = service.listTimeLineByTypeAndDate(filters ?? undefined, date);
+    const sequence = service.lastSequence;
+    return request.then(
+      (result) => {
+        if (!service.isLatest(sequence)) return;
+        const items = Array.isArray(result?.data?.items) ? result.data.items : [];
+        this.show(items);
+        if (this.isLastResult && this.page !== 1) return this.loadMoreEvents();
+        this.deps.bus.emit('updatePage', { page: this.page });
+        this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
+        this.deps.modal.hide();
+      },
+      () => {
+        if (!service.isLatest(sequence)) return;
+        this.deps.console.log('REQUEST ERROR');
+        this.events = false;
+        this.groups = markRaw([]);
+        this.rows = markRaw([]);
+        this.deps.modal.hide();
+      },
+    );
+  }
+
+  private show(items: TimelineItem[]): void {
+    this.events = markRaw(items);
+    this.isLastResult = items.length === 0;
+    const groups = groupByDay(items, this.deps.formats());
+    this.groups = markRaw(groups);
+    this.rows = markRaw(groups.flatMap((group) => group.rows).sort((a, b) => a.index - b.index));
+  }
+
+  /** Steps back one week: from the last day of the week shown into the week before. */
+  loadMoreEvents(): Promise<void> {
+    const service = this.deps.timeLineServices;
+    if (this.page <= 1) return Promise.resolve();
+    this.deps.modal.showLoading();
+    const shown = service.date ?? new Date();
+    let n = 6;
+    if (this.page === 5) n = service.getLastDayOfMonth(shown) === 29 ? 1 : 4;
+    // Calendar days, so that a daylight-saving change in between cannot land in the wrong week.
+    const date = new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() - 2 * n);
+    this.page -= 1;
+    service.date = date;
+    service.setPageCurrentWeek(this.page);
+    this.deps.bus.emit('updatePage', { page: this.page });
+    return this.loadWeek(date);
+  }
+
+  private onPopulate(request: TimelineRequest | undefined): void {
+    const service = this.deps.timeLineServices;
+    const date = request?.date instanceof Date ? request.date : (service.date ?? new Date());
+    void this.loadWeek(date, filterNames(request?.filter));
+    const page = request?.page;
+    if (typeof page === 'number' && Number.isFinite(page)) {
+      this.page = page;
+      service.setPageCurrentWeek(page);
+      this.deps.bus.emit('updatePage', { page });
+    } else {
+      this.page = service.getPageCurrentWeek();
+    }
+    this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
+  }
+
+  private onChangeMonth(request: TimelineRequest | undefined): void {
+    const service = this.deps.timeLineServices;
+    const date = request?.date instanceof Date ? request.date : new Date();
+    void this.loadWeek(date);
+    this.page = service.getWeekOfDay(date);
+    service.setPageCurrentWeek(this.page);
+    this.deps.bus.emit('updatePage', { page: this.page });
+    this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
+  }
+
+  /** Opens what stands behind a line. */
+  showEventDetail(item: TimelineItem): void {
+    if (!item || typeof item !== 'object') return;
+    const service = this.deps.timeLineServices;
+    if (item.type === MARKER_TYPE || typeNumberOf(item) === -1) {
+      const eventId = this.deps.mobileConfig.currentAccount()?.user?.myData?.eventId;
+      void this.hooks.openDeferTime?.(item, { event_id: eventId });
+      return;
+    }
+    const kind = service.getEventType(item);
+    if (kind === SERVICE_ORDER_TYPE) {
+      void this.hooks.openServiceOrderDetail?.(item);
+      return;
+    }
+    if (kind === EVENT_TYPE) {
+      this.deps.modal.showLoading();
+      this.deps.eventServices.getById(item.id, item.dateLong).then(
+        (detail) => {
+          this.deps.modal.hide();
+          void this.deps.eventDetailServices.showEventDetailModal(detail);
+        },
+        () => {
+          this.deps.modal.hide();
+          void this.deps.modal.error('fail_get_event_detail');
+        },
+      );
+      return;
+    }
+    // Not classified by the monitoring station yet: there is no record to ask for.
+    const record: EventDetail = {
+      txObservacaoFechamento: this.deps.t('untyped_event_observation'),
+      nmFraseEvento: item.description,
+      eventType: item.type,
+      dtInclusaoLong: item.dateLong,
+      code: item.code,
+      eventAuxNumber: item.eventAuxNumber,
+    };
+    void this.deps.eventDetailServices.showEventDetailModal(record);
+  }
+
+  /** The line at a place of `rows`, for a tap caught once for the whole list. */
+  showRow(index: number): void {
+    const row = this.rows[index];
+    if (row) this.showEventDetail(row.item);
+  }
+}
+
+function filterNames(filter: unknown): string[] | undefined {
+  if (!Array.isArray(filter)) return undefined;
+  return filter.filter((name): name is string => typeof name === 'string');
+}
