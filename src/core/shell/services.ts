@@ -25,6 +25,9 @@ import { ChangePasswordService } from '@/app/changePassword/changePasswordServic
 import { AuthenticationSqlLite, LegacyCredentialImport } from '@/core/storage/legacyImport';
 import { HomeService } from '@/app/home/homeService';
 import { CompanyAreaService } from '@/app/company/companyAreaService';
+import { TimeLineServices } from '@/app/event/timeLineServices';
+import { EventServices } from '@/app/event/eventServices';
+import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -65,6 +68,9 @@ export interface AppServices {
   legacyImport: LegacyCredentialImport;
   homeService: HomeService;
   companyAreaService: CompanyAreaService;
+  timeLineServices: TimeLineServices;
+  eventServices: EventServices;
+  eventDetailServices: EventDetailServices;
   startupHooks: StartupHooks;
   startup: Startup;
 }
@@ -135,6 +141,16 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const loginModalService = new LoginModalService(modal, loginServices);
   const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
   const companyAreaService = new CompanyAreaService(httpService, mobileConfig);
+  const timeLineServices = new TimeLineServices({
+    httpService,
+    modal,
+    mobileConfig,
+    translator,
+    locale,
+    scrollToTop: scrollCurrentScreenToTop,
+  });
+  const eventServices = new EventServices(httpService);
+  const eventDetailServices = new EventDetailServices(modal);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console);
   changeAccountHandler.listen();
@@ -182,6 +198,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     legacyImport,
     homeService,
     companyAreaService,
+    timeLineServices,
+    eventServices,
+    eventDetailServices,
     startupHooks,
     startup,
   };
