@@ -304,7 +304,7 @@ describe('sheets', () => {
     void modal.fromTemplateUrl(Component, { scope, animation: 'slide-in-right', label: 'login' });
     expect(driver.sheetRequests.map((r) => r.request)).toEqual([
       { component: Component, props: { scope }, animation: 'slide-in-up', label: '' },
-      { component: Component, props: { scope }, animation: 'slide-in-right', label: 'Entrar' },
+      { component: Component, props: { scope }, animation: 'slide-in-right', label: 'login' },
     ]);
     const overlay = driver.sheetRequests[0]!.complete();
     const sheet = await made;
