@@ -28,6 +28,7 @@ import { CompanyAreaService } from '@/app/company/companyAreaService';
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
 import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
+import { DeferTimeService } from '@/app/deferTime/deferTimeService';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -71,6 +72,7 @@ export interface AppServices {
   timeLineServices: TimeLineServices;
   eventServices: EventServices;
   eventDetailServices: EventDetailServices;
+  deferTimeService: DeferTimeService;
   startupHooks: StartupHooks;
   startup: Startup;
 }
@@ -151,6 +153,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   });
   const eventServices = new EventServices(httpService);
   const eventDetailServices = new EventDetailServices(modal);
+  const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console);
   changeAccountHandler.listen();
@@ -201,6 +204,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     timeLineServices,
     eventServices,
     eventDetailServices,
+    deferTimeService,
     startupHooks,
     startup,
   };

@@ -1,0 +1,185 @@
+// Postponing an automatic arming: the sheet that asks for the new time, the request to the
+// company host and the notice to the API server that the arming deadline is dealt with.
+import type { Component } from 'vue';
+import type { SheetAnimation } from '@/core/shell/overlays';
+import type { GoOptions } from '@/core/shell/navigationTypes';
+import { query } from '@/core/server/query';
+import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import type { Account, Identifier } from '@/core/storage/accountTypes';
+import type { ConsoleService } from '@/platform/types';
+
+export const DEFER_TIME_PATH = '/KestriloUraWebService';
+export const RESET_ARM_EXPIRATION_PATH = 'api/v2/resetArmExpirationDate.json';
+export const DEFER_TIME_TIMEOUT_MS = 25_000;
+
+/** The station's request for a new arming time. */
+export interface DeferTimeRecord {
+  event_id?: Identifier | null;
+  message?: string;
+}
+
+/** What the sheet component gets as its `scope`. */
+export interface DeferTimeScope {
+  eventType: DeferTimeRecord;
+  close(): void;
+}
+
+export interface DeferTimeSheet {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+  remove(): Promise<void>;
+  /** Called whenever the sheet is hidden, by `hide` or by the user. */
+  onHidden(listener: () => void): unknown;
+}
+
+export interface DeferTimeSheetMaker {
+  fromTemplateUrl(
+    component: Component,
+    options: { scope: DeferTimeScope; animation?: SheetAnimation; label?: string },
+  ): Promise<DeferTimeSheet>;
+}
+
+export interface DeferTimeHttp {
+  post(path: string, options?: RequestOptions): Promise<HttpReply>;
+}
+
+export interface DeferTimeAccounts {
+  currentAccount(): Account | null | undefined;
+  disablePosponeArm(): void;
+}
+
+export interface DeferTimeNavigator {
+  go(state: string, options?: GoOptions): Promise<unknown>;
+}
+
+export interface DeferTimeDeps {
+  httpService: DeferTimeHttp;
+  mobileConfig: DeferTimeAccounts;
+  navigator: DeferTimeNavigator;
+  modal: DeferTimeSheetMaker;
+  console: ConsoleService;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's refusal, or undefined when the host accepted. */
+export function replyError(data: unknown): string | undefined {
+  if (!isRecord(data)) return undefined;
+  const error = data.error;
+  if (error === undefined || error === null || error === '') return undefined;
+  return typeof error === 'string' ? error : String(error as number | boolean);
+}
+
+// Kept out of the first load: the sheet's code comes with its first opening.
+function loadDeferTime(): Promise<Component> {
+  return import('./DeferTime.vue').then((module) => module.default);
+}
+
+interface Opening {
+  sheet?: DeferTimeSheet;
+  done: () => void;
+}
+
+export class DeferTimeService {
+  private opening: Opening | null = null;
+
+  constructor(
+    private readonly deps: DeferTimeDeps,
+    private readonly loadSheet: () => Component | Promise<Component> = loadDeferTime,
+  ) {}
+
+  /** Opens the sheet for the record; completes when the sheet is closed. */
+  showModal(record: DeferTimeRecord | null | undefined): Promise<void> {
+    // A sheet shown before would stay on screen with nothing left to close it.
+    this.finish(this.opening);
+    return new Promise<void>((resolve) => {
+      const opening: Opening = { done: resolve };
+      this.opening = opening;
+      void this.open(opening, isRecord(record) ? record : {}).catch(() => this.finish(opening));
+    });
+  }
+
+  /** Hides the sheet kept, if any, and completes the last `showModal`. */
+  async closeModal(): Promise<void> {
+    const opening = this.opening;
+    this.opening = null;
+    await this.finish(opening);
+  }
+
+  /** Asks the company host to push the arming back; a reply that the host accepted first resets the deadline. */
+  async postPone(eventId: Identifier | null | undefined, password: string, hours: number, minutes: number): Promise<HttpReply> {
+    const account = this.deps.mobileConfig.currentAccount();
+    const myData = account?.user?.myData;
+    const path =
+      DEFER_TIME_PATH +
+      query([
+        ['email', account?.user?.username],
+        ['accessToken', myData?.accessToken],
+        ['accountId', myData?.accountId],
+        ['password', password],
+        ['eventId', eventId],
+        ['hour', hours],
+        ['minute', minutes],
+      ]);
+    // No authorization of its own: the account's token goes, not the company's credential.
+    const reply = await this.deps.httpService.post(path, {
+      host: myData?.urlWebServices,
+      timeout: DEFER_TIME_TIMEOUT_MS,
+      data: {},
+    });
+    if (replyError(reply.data) === undefined) this.resetArmExpirationDate();
+    return reply;
+  }
+
+  /** Tells the API server that the arming deadline is dealt with; then home shows the account again. */
+  resetArmExpirationDate(): void {
+    const { httpService, mobileConfig, navigator, console } = this.deps;
+    const sentFor = mobileConfig.currentAccount()?.key;
+    httpService.post(RESET_ARM_EXPIRATION_PATH).then(
+      (reply) => {
+        // Signed out or switched meanwhile: the flag and the screen belong to another account now.
+        const current = mobileConfig.currentAccount();
+        if (!current || current.key !== sentFor) return;
+        mobileConfig.disablePosponeArm();
+        navigator.go('home', { reload: true }).catch(() => undefined);
+        if (isRecord(reply.data) && reply.data.key === 'success') console.log('Reset arm expiration date OK');
+      },
+      (failure: unknown) => {
+        const status = isRecord(failure) ? failure.status : undefined;
+        console.log(`Fail on resert arm expirion date in vorstane: ${String(status)}`);
+      },
+    );
+  }
+
+  private async open(opening: Opening, record: DeferTimeRecord): Promise<void> {
+    const component = await this.loadSheet();
+    if (this.opening !== opening) return;
+    const sheet = await this.deps.modal.fromTemplateUrl(component, {
+      scope: { eventType: record, close: () => void this.closeModal() },
+      animation: 'slide-in-up',
+      label: 'defer_time',
+    });
+    if (this.opening !== opening) {
+      // Closed, or replaced, while the sheet was being made.
+      await sheet.remove();
+      return;
+    }
+    opening.sheet = sheet;
+    // Closed by the user (back button): the wait ends as with the close controls.
+    sheet.onHidden(() => {
+      if (this.opening !== opening) return;
+      this.opening = null;
+      opening.done();
+    });
+    await sheet.show();
+  }
+
+  private async finish(opening: Opening | null): Promise<void> {
+    if (!opening) return;
+    if (this.opening === opening) this.opening = null;
+    opening.done();
+    await opening.sheet?.hide();
+  }
+}
