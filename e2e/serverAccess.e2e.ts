@@ -68,7 +68,7 @@ test('a profile brands the generic build with two style sheets in order, and the
   await ready(page);
   const sheets = () =>
     page.evaluate(() => [...document.querySelectorAll('link[data-branding]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
-  const classes = () => page.evaluate(() => document.querySelector('ion-app')?.className ?? '');
+  const classes = () => page.evaluate(() => document.documentElement.className);
 
   await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
   await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/10/kestrilo.css']);

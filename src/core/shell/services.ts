@@ -155,7 +155,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const eventDetailServices = new EventDetailServices(modal);
   const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
-  const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console);
+  const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
+    homeService.loadHomeData(),
+  );
   changeAccountHandler.listen();
   const startupHooks: StartupHooks = {
     startupSignIn: () => startupSignIn.run(),
