@@ -1,0 +1,174 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '@/platform/fake';
+import { Modal } from '@/core/shell/modal';
+import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { Translator } from '@/core/i18n/translator';
+import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
+import type { PanelDetailHome } from './panelDetailService';
+import { PanelDetailCtrl } from './PanelDetailCtrl';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
+
+function setup(status: 0 | 1, requirePassword = false) {
+  const platform = createFakePlatform();
+  const translator = new Translator();
+  translator.setLanguage('en');
+  const driver = new FakeOverlayDriver();
+  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const panel = new FakeDetailPanel();
+  const partitions = [hostPartition(1, status)];
+  panel.processPartitions(partitions);
+  const partition = partitions[0]!;
+  const armed = status === 1;
+  const home: PanelDetailHome = { partitionStatus: armed, partitionStatusTag: armed ? 'armed_home' : 'disarmed' };
+  const closeModal = vi.fn();
+  const ctrl = new PanelDetailCtrl({ panelService: panel, modal, closeModal }, { homeVm: home, partition, requirePassword });
+  const label = (key: string) => translator.t(key);
+  return { driver, panel, partition, home, closeModal, ctrl, label };
+}
+
+describe('the buttons', () => {
+  it.each([
+    [1, true, 'Disarm', 'Armed'],
+    [0, false, 'Disarmed', 'Arm'],
+  ] as const)('status %i: armed %s, disarm "%s", arm "%s"', (status, armed, disarm, arm) => {
+    const t = setup(status);
+    expect(t.ctrl.armed).toBe(armed);
+    expect(t.label(t.ctrl.disarmLabel)).toBe(disarm);
+    expect(t.label(t.ctrl.armLabel)).toBe(arm);
+  });
+});
+
+describe('sendCommand', () => {
+  it('without a panel password: disarms at once, with no password, and closes the sheet', async () => {
+    const t = setup(1);
+    void t.ctrl.sendCommand();
+    expect(t.driver.popups).toHaveLength(0);
+    expect(t.panel.commands).toEqual([{ number: 1, armed: false, password: undefined, isArm: false }]);
+    expect(t.driver.loadingShown).toBe(true);
+    expect(t.closeModal).toHaveBeenCalledTimes(1);
+    expect(t.ctrl.pending).toBe(t.partition);
+  });
+
+  it('arming a disarmed partition is an arm command', () => {
+    const t = setup(0);
+    void t.ctrl.sendCommand();
+    expect(t.panel.commands).toEqual([{ number: 1, armed: true, password: undefined, isArm: true }]);
+  });
+
+  it.each([
+    [1, 'Enter your password to disarm the panel.', 'Disarm', false],
+    [0, 'Enter your password to arm the panel.', 'Arm', true],
+  ] as const)('with a panel password (status %i): asks "%s" with "%s"', async (status, title, ok, wanted) => {
+    const t = setup(status, true);
+    void t.ctrl.sendCommand();
+    await flush();
+    const popup = t.driver.popups[0]!;
+    expect(popup.request).toMatchObject({
+      title,
+      input: { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 },
+      buttons: [
+        { id: 'cancel', text: 'Cancel' },
+        { id: 'ok', text: ok },
+      ],
+    });
+    expect(popup.press('ok', '12')).toBe(false);
+    popup.press('ok', '123456');
+    await flush();
+    expect(t.panel.commands).toEqual([{ number: 1, armed: wanted, password: '123456', isArm: wanted }]);
+  });
+
+  it('cancel at the password: nothing sent, the partition as reported, the sheet open', async () => {
+    const t = setup(1, true);
+    const sent = t.ctrl.sendCommand();
+    await flush();
+    t.driver.popups[0]!.press('cancel');
+    await sent;
+    expect(t.panel.commands).toHaveLength(0);
+    expect(t.partition.armed).toBe(true);
+    expect(t.closeModal).not.toHaveBeenCalled();
+  });
+
+  it('the password is not kept once the command has an outcome', async () => {
+    const t = setup(1, true);
+    const sent = t.ctrl.sendCommand();
+    await flush();
+    t.driver.popups[0]!.press('ok', '1234');
+    await flush();
+    t.panel.reply({ partitions: [hostPartition(1, 0)] });
+    await sent;
+    expect(t.partition.password).toBeUndefined();
+  });
+
+  it('a reply with the partition disarmed: no message, the home button shows "Disarmed"', async () => {
+    const t = setup(1);
+    const sent = t.ctrl.sendCommand();
+    t.panel.reply({ partitions: [hostPartition(1, 0)] });
+    await sent;
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.alerts).toHaveLength(0);
+    expect(t.home).toEqual({ partitionStatus: false, partitionStatusTag: 'disarmed' });
+    expect(t.label(t.home.partitionStatusTag!)).toBe('Disarmed');
+    const [command, partition, toast, pgm] = t.panel.reports[0]!;
+    expect([command, partition?.number, partition?.armed, toast, pgm]).toEqual([t.partition, 1, false, false, false]);
+    expect(t.ctrl.pending).toBeNull();
+  });
+
+  it('a reply with controlledByPgm: reported as such, the home button as it was', async () => {
+    const t = setup(1);
+    const sent = t.ctrl.sendCommand();
+    t.panel.reply({ partitions: [hostPartition(1, 0)], controlledByPgm: true });
+    await sent;
+    expect(t.panel.reports.map((r) => [r[2], r[3]])).toEqual([[false, true]]);
+    expect(t.home).toEqual({ partitionStatus: true, partitionStatusTag: 'armed_home' });
+  });
+
+  it('a reply that lists no partition is reported as such and leaves the home button', async () => {
+    const t = setup(0);
+    const sent = t.ctrl.sendCommand();
+    t.panel.reply({ requirePassword: false });
+    await sent;
+    expect(t.panel.reports.map((r) => [r[0], r[1]])).toEqual([[t.partition, undefined]]);
+    expect(t.home.partitionStatus).toBe(false);
+  });
+
+  it.each([
+    ['"concurrent_command"', { error: 'concurrent_command' }, 'The panel is already processing a command. Please try again later.'],
+    ['"need_password", like any refusal', { error: 'need_password' }, 'need_password'],
+    ['no reply data', null, 'Invalid response.'],
+    ['a partition of unknown status', { partitions: [hostPartition(1, 'x')] }, 'Invalid response.'],
+  ])('a reply with %s: a popup without title, the home button unchanged', async (_name, data, text) => {
+    const t = setup(0);
+    const sent = t.ctrl.sendCommand();
+    t.panel.reply(data);
+    await sent;
+    expect(t.driver.alerts.map((a) => a.request)).toEqual([{ title: undefined, message: text, okText: 'OK' }]);
+    expect(t.panel.reports).toHaveLength(0);
+    expect(t.home).toEqual({ partitionStatus: false, partitionStatusTag: 'disarmed' });
+    expect(t.ctrl.pending).toBeNull();
+  });
+
+  it.each([
+    ['no answer', { status: 0, data: null, headers: {}, reason: 'network' }, ['No response from server.']],
+    ['an answer with a body', { status: 502, data: 'Bad Gateway', headers: {} }, []],
+  ])('a failure with %s: the overlay goes, the sheet closes again', async (_name, failure, texts) => {
+    const t = setup(1);
+    const sent = t.ctrl.sendCommand();
+    t.panel.fail(failure);
+    await sent;
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.closeModal).toHaveBeenCalledTimes(2);
+    expect(t.driver.alerts.map((a) => a.request.message)).toEqual(texts);
+    expect(t.driver.alerts.every((a) => a.request.title === undefined)).toBe(true);
+    expect(t.home.partitionStatus).toBe(true);
+    expect(t.ctrl.pending).toBeNull();
+  });
+
+  it('close closes the sheet through the service', () => {
+    const t = setup(0);
+    t.ctrl.close();
+    expect(t.closeModal).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,130 @@
+// The single-partition sheet: disarm and arm buttons for the one partition, and its command.
+import type { HttpReply } from '@/core/server/requestTypes';
+import {
+  PANEL_LOADING_MS,
+  PANEL_PASSWORD_INPUT,
+  firstPartition,
+  hasNoData,
+  refusalOf,
+  showOnHome,
+  type DetailPanelService,
+  type DetailPartition,
+  type PanelDetailDialogs,
+  type PanelDetailHome,
+} from './panelDetailService';
+
+export interface PanelDetailContext {
+  homeVm: PanelDetailHome | null;
+  partition: DetailPartition;
+  requirePassword: boolean;
+}
+
+export interface PanelDetailCtrlDeps {
+  panelService: DetailPanelService;
+  modal: PanelDetailDialogs;
+  closeModal(): unknown;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class PanelDetailCtrl {
+  readonly homeVm: PanelDetailHome | null;
+  readonly partition: DetailPartition;
+  readonly requirePassword: boolean;
+  /** The partition while its command runs. */
+  pending: DetailPartition | null = null;
+
+  constructor(
+    private readonly deps: PanelDetailCtrlDeps,
+    context: PanelDetailContext,
+  ) {
+    this.homeVm = context.homeVm;
+    this.partition = context.partition;
+    this.requirePassword = context.requirePassword;
+  }
+
+  get armed(): boolean {
+    return this.partition.armed === true;
+  }
+
+  get disarmLabel(): string {
+    return this.armed ? 'action_disarm' : 'disarmed';
+  }
+
+  get armLabel(): string {
+    return this.armed ? 'armed' : 'action_arm';
+  }
+
+  /** Asks for the panel password when the panel wants one, then sends the opposite of the state shown. */
+  async sendCommand(partition: DetailPartition = this.partition): Promise<void> {
+    const { modal, panelService } = this.deps;
+    if (this.pending) return;
+    if (this.requirePassword) {
+      const disarming = partition.armed;
+      const typed = await modal.prompt({
+        title: disarming ? 'enter_password_to_disarm' : 'enter_password_to_arm',
+        input: PANEL_PASSWORD_INPUT,
+        cancelText: 'cancel',
+        okText: disarming ? 'action_disarm' : 'action_arm',
+      });
+      if (typed === null) {
+        partition.resetStatus();
+        return;
+      }
+      partition.password = typed;
+    }
+    modal.showLoadingWithTime(PANEL_LOADING_MS);
+    this.pending = partition;
+    partition.armed = !partition.armed;
+    const sent = panelService.sendCommand(partition);
+    void this.close();
+    let reply: HttpReply;
+    try {
+      reply = await sent;
+    } catch (failure) {
+      modal.hide();
+      void this.close();
+      if (hasNoData(failure)) void modal.info('no_response_from_server');
+      this.pending = null;
+      return;
+    } finally {
+      // The password went with its request; nothing keeps it.
+      partition.password = undefined;
+    }
+    modal.hide();
+    try {
+      this.handleReply(reply?.data, partition);
+    } finally {
+      this.pending = null;
+    }
+  }
+
+  close(): unknown {
+    return this.deps.closeModal();
+  }
+
+  private handleReply(data: unknown, command: DetailPartition): void {
+    const { modal, panelService } = this.deps;
+    if (!isRecord(data)) {
+      void modal.info('null_return');
+      return;
+    }
+    const error = refusalOf(data);
+    if (error !== undefined) {
+      void modal.info(error);
+      return;
+    }
+    // A reply without a list lists no partition: the outcome report says it is gone.
+    const partition = firstPartition(panelService, data.partitions ?? []);
+    if (partition === null) {
+      void modal.info('null_return');
+      return;
+    }
+    const controlledByPgm = data.controlledByPgm === true;
+    panelService.processResponse(command, partition, false, controlledByPgm);
+    // Driven through an output, the new state cannot be read back yet: the button keeps the old one.
+    if (partition && !controlledByPgm) showOnHome(this.homeVm, partition);
+  }
+}

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent } from 'vue';
+import { createFakePlatform } from '@/platform/fake';
+import { Modal } from '@/core/shell/modal';
+import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { Translator } from '@/core/i18n/translator';
+import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
+import { PanelDetailService, type PanelDetailHome, type PanelDetailScope } from './panelDetailService';
+
+const Sheet = defineComponent({ name: 'Sheet', render: () => null });
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
+
+function setupDetail() {
+  const platform = createFakePlatform();
+  platform.settings.toastAvailable = false;
+  const translator = new Translator();
+  translator.setLanguage('en');
+  const driver = new FakeOverlayDriver();
+  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const panel = new FakeDetailPanel();
+  const service = new PanelDetailService(panel, modal, () => Sheet);
+  const home: PanelDetailHome = { partitionStatus: false, partitionStatusTag: 'disarmed' };
+  return { platform, translator, driver, modal, panel, service, home };
+}
+
+type Setup = ReturnType<typeof setupDetail>;
+
+/** Opens the sheet on a status reply; gives the sheet and its controller. */
+async function openWith(t: Setup, data: unknown) {
+  const opened = t.service.showPanelDetailModal(t.home);
+  t.panel.reply(data);
+  await flush();
+  const request = t.driver.sheetRequests.at(-1);
+  const sheet = request?.complete();
+  await opened;
+  return { sheet, scope: request?.request.props.scope as PanelDetailScope | undefined };
+}
+
+describe('showPanelDetailModal', () => {
+  it('reads the state without password under a 30 s overlay', async () => {
+    const t = setupDetail();
+    void t.service.showPanelDetailModal(t.home);
+    expect(t.panel.statusRequests).toEqual([undefined]);
+    expect(t.driver.loadingShown).toBe(true);
+  });
+
+  it('one armed partition: the home button turns armed, and the sheet opens sliding up with it', async () => {
+    const t = setupDetail();
+    const { sheet, scope } = await openWith(t, { partitions: [hostPartition(1, 1)], requirePassword: true });
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.home).toEqual({ partitionStatus: true, partitionStatusTag: 'armed_home' });
+    expect(t.translator.t(t.home.partitionStatusTag)).toBe('Armed');
+    expect(t.driver.sheetRequests[0]!.request).toMatchObject({ animation: 'slide-in-up', label: 'Panel' });
+    expect(sheet?.visible).toBe(true);
+    const ctrl = scope!.panelDetailCtrl;
+    expect(ctrl.partition.number).toBe(1);
+    expect(ctrl.requirePassword).toBe(true);
+    expect(ctrl.homeVm).toBe(t.home);
+  });
+
+  it('only the first partition counts', async () => {
+    const t = setupDetail();
+    const { scope } = await openWith(t, { partitions: [hostPartition(2, 0), hostPartition(3, 1)] });
+    expect(scope!.panelDetailCtrl.partition.number).toBe(2);
+    expect(scope!.panelDetailCtrl.requirePassword).toBe(false);
+    expect(t.home).toEqual({ partitionStatus: false, partitionStatusTag: 'disarmed' });
+  });
+
+  it.each([
+    ['no reply data', '', 'Invalid response.'],
+    ['a body that is not a record', '<html>Bad gateway</html>', 'Invalid response.'],
+    ['a refusal', { error: 'concurrent_command' }, 'The panel is already processing a command. Please try again later.'],
+    ['a refusal the catalogue lacks', { error: 'SOMETHING_NEW' }, 'SOMETHING_NEW'],
+    ['no partitions list', { requirePassword: false }, 'Invalid response.'],
+    ['a list that is not one', { partitions: 'none' }, 'Invalid response.'],
+    ['an empty list', { partitions: [] }, 'Partition is no longer available.'],
+    ['a partition that is not a record', { partitions: [null] }, 'Invalid response.'],
+    ['an unknown status', { partitions: [hostPartition(1, 7)] }, 'Invalid response.'],
+  ])('%s: a popup without title, no sheet, the home button as it was', async (_name, data, text) => {
+    const t = setupDetail();
+    await openWith(t, data);
+    expect(t.driver.sheetRequests).toHaveLength(0);
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.alerts.map((a) => a.request)).toEqual([{ title: undefined, message: text, okText: 'OK' }]);
+    expect(t.home).toEqual({ partitionStatus: false, partitionStatusTag: 'disarmed' });
+  });
+
+  it.each([
+    ['no answer', { status: 0, data: null, headers: {}, reason: 'timeout' }, ['No response from server.']],
+    ['an answer with a body', { status: 500, data: 'Internal Server Error', headers: {} }, []],
+  ])('a failure with %s', async (_name, failure, texts) => {
+    const t = setupDetail();
+    const opened = t.service.showPanelDetailModal(t.home);
+    t.panel.fail(failure);
+    await opened;
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.alerts.map((a) => [a.request.title, a.request.message])).toEqual(texts.map((m) => [undefined, m]));
+    expect(t.driver.sheetRequests).toHaveLength(0);
+  });
+
+  describe('"need_password"', () => {
+    async function prompted(t: Setup) {
+      const opened = t.service.showPanelDetailModal(t.home);
+      t.panel.reply({ error: 'need_password' });
+      await flush();
+      return { opened, popup: t.driver.popups[0]! };
+    }
+
+    it('asks for the password: masked, numeric keypad, 4 to 6 characters, cancel and OK', async () => {
+      const t = setupDetail();
+      const { popup } = await prompted(t);
+      expect(t.driver.loadingShown).toBe(false);
+      expect(popup.request).toMatchObject({
+        title: 'Fill in your password:',
+        input: { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 },
+        buttons: [
+          { id: 'cancel', text: 'Cancel', role: 'cancel' },
+          { id: 'ok', text: 'OK' },
+        ],
+      });
+      expect(popup.press('ok', '123')).toBe(false);
+      expect(popup.open).toBe(true);
+    });
+
+    it('cancel: no sheet and nothing sent', async () => {
+      const t = setupDetail();
+      const { opened, popup } = await prompted(t);
+      popup.press('cancel');
+      await opened;
+      expect(t.panel.statusRequests).toEqual([undefined]);
+      expect(t.driver.sheetRequests).toHaveLength(0);
+    });
+
+    it('a password reads again with it and handles that reply the same way', async () => {
+      const t = setupDetail();
+      const { opened, popup } = await prompted(t);
+      popup.press('ok', '4321');
+      await flush();
+      expect(t.panel.statusRequests).toEqual([undefined, '4321']);
+      expect(t.driver.loadingShown).toBe(true);
+      t.panel.reply({ partitions: [hostPartition(1, 1)] });
+      await flush();
+      t.driver.sheetRequests[0]!.complete();
+      await opened;
+      expect(t.home.partitionStatus).toBe(true);
+    });
+  });
+
+  it('closeModal hides the sheet kept; with none it does nothing', async () => {
+    const t = setupDetail();
+    await t.service.closeModal();
+    const { sheet } = await openWith(t, { partitions: [hostPartition(1, 0)] });
+    await t.service.closeModal();
+    expect(sheet?.visible).toBe(false);
+    expect(t.modal.hasOpened()).toBe(false);
+  });
+
+  it('a new sheet replaces the kept one, which is hidden', async () => {
+    const t = setupDetail();
+    const first = await openWith(t, { partitions: [hostPartition(1, 0)] });
+    const second = await openWith(t, { partitions: [hostPartition(1, 1)] });
+    expect(first.sheet?.visible).toBe(false);
+    expect(second.sheet?.visible).toBe(true);
+  });
+});

@@ -1,0 +1,200 @@
+// The single-partition sheet: reads the partition's state, shows it on the home screen's state
+// button and opens the sheet with the two command buttons.
+import type { Component } from 'vue';
+import type { SheetAnimation } from '@/core/shell/overlays';
+import type { PopupInput } from '@/core/shell/overlays';
+import type { PromptOptions } from '@/core/shell/modal';
+import type { HttpReply } from '@/core/server/requestTypes';
+import type { StateTag } from '@/app/home/HomeCtrl';
+import { PanelDetailCtrl } from './PanelDetailCtrl';
+
+export const PANEL_LOADING_MS = 30_000;
+const NEED_PASSWORD = 'need_password';
+
+/** The panel password: masked, the numeric keypad, 4 to 6 characters. */
+export const PANEL_PASSWORD_INPUT: PopupInput = { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 };
+
+/** What this sheet uses of a processed partition. */
+export interface DetailPartition {
+  number?: unknown;
+  status?: unknown;
+  armed: boolean;
+  password?: string | null;
+  resetStatus(): void;
+  isArm(): boolean;
+  getPartitionStatusTag(): string;
+}
+
+/** What this sheet uses of the panel requests and of the outcome report. */
+export interface DetailPanelService {
+  requestPanelStatus(password?: string): Promise<HttpReply>;
+  sendCommand(partition: DetailPartition): Promise<HttpReply>;
+  processPartitions(partitions: DetailPartition[] | null | undefined): void;
+  processResponse(
+    command: DetailPartition | null | undefined,
+    partition: DetailPartition | null | undefined,
+    toastSuccess: boolean,
+    controlledByPgm: boolean,
+  ): void;
+}
+
+/** The home screen's state button, which the sheet keeps up to date. */
+export interface PanelDetailHome {
+  partitionStatus: boolean | null;
+  partitionStatusTag: StateTag | undefined;
+}
+
+export interface PanelDetailDialogs {
+  showLoadingWithTime(ms: number): void;
+  hide(): void;
+  info(message: string, title?: string): Promise<void>;
+  prompt(options: PromptOptions): Promise<string | null>;
+}
+
+/** What the sheet component gets as its `scope`. */
+export interface PanelDetailScope {
+  panelDetailCtrl: PanelDetailCtrl;
+}
+
+export interface PanelDetailSheet {
+  show(): Promise<void>;
+  hide(): Promise<void>;
+}
+
+export interface PanelDetailSheetMaker extends PanelDetailDialogs {
+  fromTemplateUrl(
+    component: Component,
+    options: { scope: PanelDetailScope; animation?: SheetAnimation; label?: string },
+  ): Promise<PanelDetailSheet>;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure or reply with no body to read. */
+export function hasNoData(value: unknown): boolean {
+  const data = isRecord(value) ? value.data : undefined;
+  return data === undefined || data === null || data === '';
+}
+
+/** The host's refusal, or undefined. */
+export function refusalOf(data: Record<string, unknown>): string | undefined {
+  const error = data.error;
+  if (error === undefined || error === null || error === '') return undefined;
+  return typeof error === 'string' ? error : String(error as number | boolean);
+}
+
+/**
+ * The first partition of a reply, processed; undefined when the reply lists none, and null when
+ * the list or its first element is not one that the sheet can show.
+ */
+export function firstPartition(panel: DetailPanelService, partitions: unknown): DetailPartition | undefined | null {
+  if (!Array.isArray(partitions)) return null;
+  if (partitions.length === 0) return undefined;
+  const list = partitions as DetailPartition[];
+  try {
+    panel.processPartitions(list);
+  } catch {
+    return null;
+  }
+  const first: unknown = list[0];
+  if (!isRecord(first) || typeof first.getPartitionStatusTag !== 'function') return null;
+  // Only 0 and 1 say what the panel is; anything else would show a state nobody reported.
+  if (first.status !== 0 && first.status !== 1) return null;
+  return first as unknown as DetailPartition;
+}
+
+/** Writes the partition's state onto the home screen's state button. */
+export function showOnHome(home: PanelDetailHome | null, partition: DetailPartition): void {
+  if (!home) return;
+  home.partitionStatus = partition.armed;
+  home.partitionStatusTag = partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed';
+}
+
+// Kept out of the first load: the sheet's code comes with its first opening.
+function loadPanelDetail(): Promise<Component> {
+  return import('./PanelDetail.vue').then((module) => module.default);
+}
+
+export class PanelDetailService {
+  private homeScope: PanelDetailHome | null = null;
+  private sheet: PanelDetailSheet | null = null;
+
+  constructor(
+    private readonly panelService: DetailPanelService,
+    private readonly modal: PanelDetailSheetMaker,
+    private readonly loadSheet: () => Component | Promise<Component> = loadPanelDetail,
+  ) {}
+
+  /** Reads the partition's state, shows it on the home screen and opens the sheet. */
+  async showPanelDetailModal(homeVm: PanelDetailHome): Promise<void> {
+    this.modal.showLoadingWithTime(PANEL_LOADING_MS);
+    this.homeScope = homeVm;
+    await this.readStatus(undefined);
+  }
+
+  /** Hides the sheet kept, if there is one. */
+  async closeModal(): Promise<void> {
+    await this.sheet?.hide();
+  }
+
+  private async readStatus(password: string | undefined): Promise<void> {
+    const { modal } = this;
+    let reply: HttpReply;
+    try {
+      reply = await this.panelService.requestPanelStatus(password);
+    } catch (failure) {
+      modal.hide();
+      if (hasNoData(failure)) void modal.info('no_response_from_server');
+      return;
+    }
+    modal.hide();
+    const data = reply?.data;
+    if (!isRecord(data)) {
+      void modal.info('null_return');
+      return;
+    }
+    const error = refusalOf(data);
+    if (error === NEED_PASSWORD) {
+      const typed = await modal.prompt({ title: 'insert_password', input: PANEL_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' });
+      if (typed === null) return;
+      modal.showLoadingWithTime(PANEL_LOADING_MS);
+      await this.readStatus(typed);
+      return;
+    }
+    if (error !== undefined) {
+      void modal.info(error);
+      return;
+    }
+    const partition = firstPartition(this.panelService, data.partitions);
+    if (partition === undefined) {
+      void modal.info('partition_used_is_no_longer_available');
+      return;
+    }
+    if (partition === null) {
+      void modal.info('null_return');
+      return;
+    }
+    showOnHome(this.homeScope, partition);
+    await this.openSheet(partition, data.requirePassword === true);
+  }
+
+  private async openSheet(partition: DetailPartition, requirePassword: boolean): Promise<void> {
+    const component = await this.loadSheet();
+    const panelDetailCtrl = new PanelDetailCtrl(
+      { panelService: this.panelService, modal: this.modal, closeModal: () => this.closeModal() },
+      { homeVm: this.homeScope, partition, requirePassword },
+    );
+    const sheet = await this.modal.fromTemplateUrl(component, {
+      scope: { panelDetailCtrl },
+      animation: 'slide-in-up',
+      label: 'panel',
+    });
+    // Only the kept sheet can be closed later: one shown before it would stay on screen for good.
+    const previous = this.sheet;
+    this.sheet = sheet;
+    if (previous) void previous.hide();
+    await sheet.show();
+  }
+}
