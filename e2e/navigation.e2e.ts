@@ -15,6 +15,8 @@ test('a screen left and visited again is built anew, and only the current one is
 
   await withApp(page, (app) => app.navigator.go('myData'));
   await expect(screen(page)).toHaveAttribute('data-state', 'myData');
+  // Open overlays take the back button first: wait until the sign-in's have gone.
+  await expect(page.locator('ion-modal, ion-loading, ion-alert')).toHaveCount(0);
   // The hardware back button (Escape in a browser) leads from account data to home.
   await page.keyboard.press('Escape');
   await expect(screen(page)).toHaveAttribute('data-state', 'home');

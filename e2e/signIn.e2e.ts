@@ -45,12 +45,14 @@ test('a stored current account signs in again at start-up', async ({ page, sim }
   await page.goto('/login');
   await signIn(page, 'ana', 'ana12345');
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
+  // The home screen has stored the account's profile, whose account id the next token carries.
+  await expect.poll(() => withApp(page, (app) => app.mobileConfig.currentAccount()?.key)).toBe('ana_152');
   await sim.clearRequests();
   await page.goto('/login');
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
   const login = (await sim.requests()).filter((r) => r.path === '/Vorstane/login.json');
   expect(login).toHaveLength(1);
-  expect(decodeToken(login[0]?.headers.authorization)).toBe('USER;ana;com.example.monitoring.generic:ana12345');
+  expect(decodeToken(login[0]?.headers.authorization)).toBe('USER;ana;com.example.monitoring.generic;152:ana12345');
 });
 
 test('a first sign-in leads to the password change, whose new password arrives whole, then home with no way back', async ({ page, sim }) => {
