@@ -29,6 +29,8 @@ import { TimeLineServices } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
 import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { DeferTimeService } from '@/app/deferTime/deferTimeService';
+import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
+import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
@@ -73,6 +75,8 @@ export interface AppServices {
   eventServices: EventServices;
   eventDetailServices: EventDetailServices;
   deferTimeService: DeferTimeService;
+  serviceOrderService: ServiceOrderService;
+  serviceOrderDetailService: ServiceOrderDetailService;
   startupHooks: StartupHooks;
   startup: Startup;
 }
@@ -154,6 +158,8 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const eventServices = new EventServices(httpService);
   const eventDetailServices = new EventDetailServices(modal);
   const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
+  const serviceOrderService = new ServiceOrderService(httpService);
+  const serviceOrderDetailService = new ServiceOrderDetailService({ serviceOrderService, modal });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
     homeService.loadHomeData(),
@@ -207,6 +213,8 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     eventServices,
     eventDetailServices,
     deferTimeService,
+    serviceOrderService,
+    serviceOrderDetailService,
     startupHooks,
     startup,
   };
