@@ -1,8 +1,9 @@
 // The monitoring platform's API server, under "/Vorstane/".
 import type { Session } from './auth';
 import { parseDay } from './clock';
-import { profileOf } from './profiles';
+import { clearPostponement, profileOf } from './profiles';
 import { isReply, json, signedIn, type Context, type Reply, type RouteTable } from './routes';
+import { findServiceOrder, serviceOrdersOf } from './serviceOrders';
 import { eventsBetween, findEvent, type TimelineContext } from './timeline';
 
 export const API_PREFIX = '/Vorstane/';
@@ -133,6 +134,39 @@ export const apiRoutes: RouteTable = {
             ? findEvent(accountId, Number(match[2]), Number(match[1]), timelineContext(ctx, accountId))
             : undefined;
         return event ? json(event.detail) : json({ error: 'event_not_found' }, 404);
+      }),
+  },
+
+  // The arming deadline of the account is dealt with: no postponement waits any more.
+  'api/v2/resetArmExpirationDate.json': {
+    method: 'POST',
+    handle: (ctx) =>
+      withUser(ctx, (session) => {
+        const accountId = sessionAccountId(session);
+        if (accountId !== undefined) clearPostponement(ctx.state.scenario, accountId);
+        return json({ key: 'success' });
+      }),
+  },
+
+  // "serviceOrder/order.json?id=<id>": one order of the account, by the id of its timeline item.
+  'serviceOrder/order.json': {
+    method: 'POST',
+    handle: (ctx) =>
+      withUser(ctx, (session) => {
+        const id = single(ctx.call.query.id) ?? '';
+        const accountId = sessionAccountId(session);
+        const order =
+          /^\d+$/.test(id) && accountId !== undefined ? findServiceOrder(accountId, Number(id), timelineContext(ctx, accountId)) : undefined;
+        return order ? json(order) : json({ error: 'service_order_not_found' }, 404);
+      }),
+  },
+
+  'serviceOrders.json': {
+    method: 'POST',
+    handle: (ctx) =>
+      withUser(ctx, (session) => {
+        const accountId = sessionAccountId(session);
+        return json(accountId === undefined ? [] : serviceOrdersOf(accountId, timelineContext(ctx, accountId)));
       }),
   },
 };

@@ -1,11 +1,13 @@
 // The companies' web-service hosts, each under "/companies/<slug>/ws". Refusals carry a
-// message key in `error`, with an HTTP status outside 2xx.
-import { authenticate } from './auth';
+// message key in `error`: the patrol car and the settings with an HTTP status outside 2xx, the
+// panel and the postponement with HTTP 200, as the panel's relay answers.
+import { companyAuthorized, effective } from './companyAuth';
+import { panelRoutes } from './panels';
 import { COMPANY_PREFIX, findAccount } from './profiles';
 import { dispatch, json, type Context, type Reply, type RouteTable } from './routes';
 import type { AccountProfile, Company } from './scenario';
 
-export { COMPANY_PREFIX };
+export { COMPANY_PREFIX, companyAuthorized };
 
 export interface CompanyContext extends Context {
   company: Company;
@@ -13,25 +15,6 @@ export interface CompanyContext extends Context {
 
 function single(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
-}
-
-/** A credential of the account as its profile now says, tests' overrides included; '' for none. */
-function effective(ctx: Context, account: AccountProfile, field: 'webserviceAuthentication' | 'accessToken'): string {
-  const overrides = ctx.state.scenario.profileOverrides[String(account.accountId)];
-  const value = overrides && field in overrides ? overrides[field] : account[field];
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/**
- * The company host takes "Basic " + the account's `webserviceAuthentication`, or, for accounts
- * without one, the token of a user of that account.
- */
-export function companyAuthorized(ctx: Context, account: AccountProfile): boolean {
-  const header = ctx.call.headers.authorization;
-  const credential = effective(ctx, account, 'webserviceAuthentication');
-  if (credential) return header === `Basic ${credential}`;
-  const result = authenticate(header, ctx.state.scenario, ctx.state.packageIds);
-  return result.ok && result.session.user.accountIds.includes(account.accountId);
 }
 
 /** The account named by the query's `accountId` and `accessToken`, checked against this company. */
@@ -61,6 +44,8 @@ function isAccount(value: AccountProfile | Reply): value is AccountProfile {
 }
 
 export const companyRoutes: RouteTable<CompanyContext> = {
+  ...panelRoutes,
+
   '/RequestPatrolCarWebService': {
     method: 'GET',
     handle(ctx) {

@@ -34,6 +34,11 @@ const lines = [
   'Demo sign-ins (user name / password):',
   ...createScenario().users.map((user) => `  ${user.username}  /  ${user.password}    ${user.note}`),
   '',
+  'Panel passwords (asked by the panel, and by a postponement):',
+  `  ${createScenario()
+    .panels.map((panel) => `${panel.accountId} ${panel.password}${panel.requirePassword ? ' (asked)' : ''}`)
+    .join(', ')}`,
+  '',
   'Ctrl-C stops it.',
 ];
 console.log(lines.join('\n'));

@@ -31,6 +31,8 @@ export interface SimulatorState {
   origin: string;
   packageIds: readonly string[];
   clock: SimClock;
+  /** Resolves after `ms`; pending waits are dropped when the simulator closes. */
+  wait(ms: number): Promise<void>;
 }
 
 export interface Context {

@@ -80,6 +80,49 @@ export interface User {
   note: string;
 }
 
+/** One partition as the panel holds it. */
+export interface PanelPartition {
+  /** -1 stands for all partitions together: armed when every other one is. */
+  number: number;
+  /** 1 armed, 0 disarmed. */
+  status: number;
+  partitionDescription: string;
+  descriptionTag?: string;
+  /** Open zones make the panel refuse to arm the partition. */
+  openZones: boolean;
+}
+
+/** A request to the panel that a planned answer can take the place of. */
+export type PanelRequestKind = 'status' | 'arm' | 'disarm' | 'postpone';
+
+export interface PlannedAnswer {
+  key: string;
+  on: PanelRequestKind[];
+  /** Requests it still answers. */
+  remaining: number;
+}
+
+/** An account's alarm panel behind its company host; its state lasts until a reset. */
+export interface Panel {
+  accountId: Id;
+  /** The panel password: commands carry it when `requirePassword`, postponements always. */
+  password: string;
+  requirePassword: boolean;
+  /** A status read without the password answers "need_password". */
+  passwordToRead: boolean;
+  /** Arming goes through a programmable output: a command's reply still shows the state before it. */
+  controlledByPgm: boolean;
+  receptorType: string;
+  partitions: PanelPartition[];
+  /** User names that may not arm, or not disarm, this panel. */
+  armDenied: string[];
+  disarmDenied: string[];
+  /** How long a command keeps the panel busy; a second command meanwhile is refused. */
+  commandMs: number;
+  busy: boolean;
+  planned: PlannedAnswer[];
+}
+
 export interface Scenario {
   masterCompanies: MasterCompany[];
   companies: Company[];
@@ -91,6 +134,7 @@ export interface Scenario {
   profileOverrides: Record<string, Record<string, unknown>>;
   /** Accounts with no events in the current week nor in the week before. */
   quietTimeline: Id[];
+  panels: Panel[];
 }
 
 const MASTER = 1;
@@ -122,6 +166,75 @@ function vms(accountId: Id, hasVideo: boolean): Pick<
     hostSIMCloud: null,
     portSIMCloud: null,
   };
+}
+
+export const COMMAND_MS = 300;
+
+function panel(
+  accountId: Id,
+  password: string,
+  partitions: (Omit<PanelPartition, 'openZones'> & { openZones?: boolean })[],
+  options: Partial<Pick<Panel, 'requirePassword' | 'passwordToRead' | 'controlledByPgm' | 'receptorType' | 'armDenied' | 'disarmDenied'>> = {},
+): Panel {
+  return {
+    accountId,
+    password,
+    requirePassword: false,
+    passwordToRead: false,
+    controlledByPgm: false,
+    receptorType: 'GPRS',
+    armDenied: [],
+    disarmDenied: [],
+    ...options,
+    partitions: partitions.map((p) => ({ openZones: false, ...p })),
+    commandMs: COMMAND_MS,
+    busy: false,
+    planned: [],
+  };
+}
+
+function createPanels(): Panel[] {
+  return [
+    panel(152, '1234', [{ number: 1, status: 0, partitionDescription: 'Residência' }]),
+    panel(
+      201,
+      // Four digits with a leading zero: the shortest the prompt takes, and not a number.
+      '0427',
+      [
+        { number: 1, status: 1, partitionDescription: 'Casa' },
+        { number: 2, status: 1, partitionDescription: 'Garagem' },
+      ],
+      { requirePassword: true },
+    ),
+    panel(202, '975310', [
+      { number: 1, status: 1, partitionDescription: 'Loja' },
+      { number: 2, status: 0, partitionDescription: 'Estoque' },
+      { number: 3, status: 0, partitionDescription: 'Escritório', openZones: true },
+    ]),
+    panel(310, '808012', [{ number: 1, status: 1, partitionDescription: 'Recepção da clínica' }], {
+      controlledByPgm: true,
+      receptorType: 'CLOUD',
+    }),
+    panel(405, '258000', [{ number: 1, status: 0, partitionDescription: 'Sede' }], { armDenied: ['davi'] }),
+    panel(
+      520,
+      '135790',
+      [
+        { number: -1, status: 1, partitionDescription: 'Todas' },
+        { number: 1, status: 1, partitionDescription: 'Recepção' },
+        { number: 2, status: 1, partitionDescription: 'Sala de reuniões', descriptionTag: 'ALARM_TRIGGERED', openZones: true },
+        { number: 3, status: 1, partitionDescription: 'Arquivo' },
+        { number: 4, status: 1, partitionDescription: 'Diretoria' },
+      ],
+      { requirePassword: true, passwordToRead: true, receptorType: 'IP' },
+    ),
+    panel(521, '246813', [{ number: 1, status: 0, partitionDescription: 'Casa' }], {
+      requirePassword: true,
+      disarmDenied: ['helena.castro'],
+    }),
+    // Every partition switched off.
+    panel(522, '112233', []),
+  ];
 }
 
 const FLAGS_ALL = {
@@ -460,5 +573,6 @@ export function createScenario(): Scenario {
     patrolCalls: {},
     profileOverrides: {},
     quietTimeline: [522],
+    panels: createPanels(),
   };
 }

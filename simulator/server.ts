@@ -9,6 +9,7 @@ import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
 import { dispatch, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
+import { controlPanel } from './panels';
 import { overrideProfile } from './profiles';
 import { createScenario } from './scenario';
 import { serveStatic } from './staticFiles';
@@ -159,7 +160,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const timers = new Set<NodeJS.Timeout>();
   let log: LoggedRequest[] = [];
   const clock = new SimClock(options.today ?? process.env.SIM_TODAY);
-  const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock };
+  const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock, wait: (ms) => wait(ms) };
 
   const reset = (): void => {
     state.scenario = createScenario();
@@ -236,6 +237,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         }
         if (!overrideProfile(state.scenario, accountId, value.fields)) return json({ error: 'unknown account', accountId }, 404);
         return json(state.scenario.profileOverrides[String(accountId)]);
+      }
+      case 'POST panel': {
+        // {"accountId": 201, "answer": "concurrent_command", "count"?: 2, "on"?: ["status"], ...}
+        const parsed = parseJson(body);
+        try {
+          const panel = controlPanel(state.scenario, parsed.ok ? parsed.value : undefined);
+          return panel ? json(panel) : json({ error: 'no panel for this account' }, 404);
+        } catch (error) {
+          return json({ error: (error as Error).message }, 400);
+        }
       }
       case 'DELETE profile':
         state.scenario.profileOverrides = {};

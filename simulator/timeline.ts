@@ -231,8 +231,13 @@ export function eventsBetween(accountId: Id, from: Day, to: Day, ctx: TimelineCo
 
 /** The event with this identifier and time, when the account has it. */
 export function findEvent(accountId: Id, id: number, dateLong: number, ctx: TimelineContext): TimelineEvent | undefined {
+  const event = findEventById(accountId, id, ctx);
+  return event?.item.dateLong === dateLong ? event : undefined;
+}
+
+/** The event with this identifier alone, when the account has it now. */
+export function findEventById(accountId: Id, id: number, ctx: TimelineContext): TimelineEvent | undefined {
   if (!Number.isSafeInteger(id) || Math.floor(id / ID_ACCOUNT) !== accountId) return undefined;
-  const days = Math.floor((id % ID_ACCOUNT) / 10);
-  const day = addDays({ year: 1970, month: 1, day: 1 }, days);
-  return eventsOfDay(accountId, day, ctx).find((event) => event.item.id === id && event.item.dateLong === dateLong);
+  const day = addDays({ year: 1970, month: 1, day: 1 }, Math.floor((id % ID_ACCOUNT) / 10));
+  return eventsOfDay(accountId, day, ctx).find((event) => event.item.id === id);
 }
