@@ -21,6 +21,8 @@ export function scenarioSecrets(): string[] {
       if (credential) secrets.add(credential);
     }
   }
+  // Panel passwords; the shortest are too common to look for.
+  for (const panel of scenario.panels) if (panel.password) secrets.add(panel.password);
   secrets.add(e2eBuildSettings.VITE_IMAGE_CLIENT_SECRET);
   return [...secrets].filter((secret) => secret.length >= 6);
 }
