@@ -41,7 +41,7 @@ beforeAll(() => {
 
 beforeEach(async () => {
   // Each test starts once the overlays of the one before have left the page.
-  expect(await gone('ion-alert, ion-loading')).toBe(true);
+  expect(await gone('ion-alert, ion-loading, ion-action-sheet')).toBe(true);
 });
 
 describe('IonicOverlays', () => {
@@ -100,6 +100,30 @@ describe('IonicOverlays', () => {
     const byButton = driver.popup(request);
     button(await shown('ion-alert'), 'Cancelar').click();
     await expect(byButton).resolves.toEqual({ button: 'cancel', value: '' });
+  });
+
+  it('an action sheet answers the button tapped, with disabled buttons untappable, and null for its backdrop', async () => {
+    const driver = new IonicOverlays();
+    const request = {
+      title: 'Partição 1',
+      buttons: [
+        { id: 'disarm', text: 'Desarmado', disabled: true },
+        { id: 'arm', text: 'Armar' },
+        { id: 'cancel', text: 'Cancelar', role: 'cancel' as const },
+      ],
+    };
+    const chosen = driver.actionSheet(request);
+    const sheet = await shown<HTMLIonActionSheetElement>('ion-action-sheet');
+    expect(sheet.querySelector('.action-sheet-title')?.textContent).toBe('Partição 1');
+    const disarm = sheet.querySelector<HTMLButtonElement>('[data-button="disarm"]');
+    expect(disarm?.disabled).toBe(true);
+    sheet.querySelector<HTMLButtonElement>('[data-button="arm"]')?.click();
+    await expect(chosen).resolves.toBe('arm');
+    expect(await gone('ion-action-sheet')).toBe(true);
+
+    const closed = driver.actionSheet(request);
+    await (await shown<HTMLIonActionSheetElement>('ion-action-sheet')).dismiss(undefined, 'backdrop');
+    await expect(closed).resolves.toBeNull();
   });
 
   it('a loading overlay hidden before it was built never shows', async () => {

@@ -10,8 +10,10 @@ import {
   type AlertInput,
   type Animation,
 } from '@ionic/vue';
+import { actionSheetController } from '@ionic/core/components';
 import {
   popupButtonAccepts,
+  type ActionSheetRequest,
   type AlertRequest,
   type ConfirmRequest,
   type LoadingOverlay,
@@ -236,6 +238,27 @@ export class IonicOverlays implements OverlayDriver {
     el.querySelector('input')?.focus();
     await el.onDidDismiss();
     return answer;
+  }
+
+  async actionSheet(request: ActionSheetRequest): Promise<string | null> {
+    // Only some screens use it: its element loads with the first one shown.
+    const { defineCustomElement } = await import('@ionic/core/components/ion-action-sheet.js');
+    defineCustomElement();
+    const el = await actionSheetController.create({
+      header: request.title,
+      buttons: request.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        // Ionic never disables a cancel button.
+        disabled: button.role === 'cancel' ? undefined : button.disabled,
+        data: button.id,
+        htmlAttributes: { 'data-button': button.id },
+      })),
+    });
+    await el.present();
+    // A tap on the backdrop or the back button closes it with no data.
+    const { data } = await el.onDidDismiss<unknown>();
+    return typeof data === 'string' ? data : null;
   }
 
   showLoading(): LoadingOverlay {

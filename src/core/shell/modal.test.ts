@@ -209,6 +209,45 @@ describe('prompt and popup', () => {
   });
 });
 
+describe('action sheet', () => {
+  const buttons = [
+    { id: 'disarm', text: 'ok', disabled: true },
+    { id: 'arm', text: 'confirm' },
+    { id: 'cancel', text: 'cancel', role: 'cancel' as const },
+  ];
+
+  it('looks up its texts, keeps the flags and completes with the button tapped', async () => {
+    const chosen = modal.actionSheet({ title: 'are_you_sure', buttons });
+    const sheet = driver.actionSheets[0];
+    expect(sheet?.request).toEqual({
+      title: 'Are you sure?',
+      buttons: [
+        { id: 'disarm', text: 'OK', disabled: true },
+        { id: 'arm', text: 'Patrol Car' },
+        { id: 'cancel', text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    expect(modal.pendingDialogs).toEqual([{ kind: 'actionSheet' }]);
+    expect(sheet?.press('disarm')).toBe(false);
+    expect(sheet?.open).toBe(true);
+    sheet?.press('arm');
+    await expect(chosen).resolves.toBe(buttons[1]);
+    expect(modal.hasOpened()).toBe(false);
+  });
+
+  it.each([
+    ['closed without a button', null, null],
+    ['a disabled button reported all the same', 'disarm', null],
+    ['the cancel button', 'cancel', 'cancel'],
+  ])('%s completes with %s', async (_, reported, expected) => {
+    const stub = vi.spyOn(driver, 'actionSheet').mockResolvedValue(reported);
+    const chosen = await modal.actionSheet({ buttons });
+    expect(chosen?.id ?? null).toBe(expected);
+    expect(stub.mock.calls[0]?.[0].title).toBeUndefined();
+    expect(modal.hasOpened()).toBe(false);
+  });
+});
+
 describe('loading overlay', () => {
   beforeEach(() => {
     vi.useFakeTimers();

@@ -3,6 +3,7 @@
 import { ref, type Component, type Ref } from 'vue';
 import type { ConsoleService, SystemAlertService, ToastService } from '@/platform/types';
 import type {
+  ActionSheetButton,
   LoadingOverlay,
   OverlayDriver,
   PopupAnswer,
@@ -30,7 +31,7 @@ export interface SheetOptions<S> {
 
 /** A sheet creation not finished yet, or a popup that waits for its answer. */
 export interface PendingDialog {
-  readonly kind: 'sheet' | 'confirm' | 'popup';
+  readonly kind: 'sheet' | 'confirm' | 'popup' | 'actionSheet';
 }
 
 export interface PromptOptions {
@@ -49,6 +50,11 @@ export interface PopupOptions {
   message?: string;
   input?: PopupInput;
   buttons: PopupButton[];
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: ActionSheetButton[];
 }
 
 interface SheetEvents {
@@ -224,6 +230,17 @@ export class Modal {
       buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
     };
     return this.whilePending('popup', () => this.driver.popup(request));
+  }
+
+  /** A list of choices; completes with the button tapped, or null when closed without one. */
+  async actionSheet(options: ActionSheetOptions): Promise<ActionSheetButton | null> {
+    const request = {
+      title: options.title === undefined ? undefined : this.texts.t(options.title),
+      buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
+    };
+    const id = await this.whilePending('actionSheet', () => this.driver.actionSheet(request));
+    // A disabled button never counts as chosen, whatever the toolkit reports.
+    return options.buttons.find((button) => button.id === id && !button.disabled) ?? null;
   }
 
   /** The loading overlay, hiding itself after 10 000 ms. */

@@ -2,6 +2,7 @@
 // sheet creations when it chooses.
 import {
   popupButtonAccepts,
+  type ActionSheetRequest,
   type AlertRequest,
   type ConfirmRequest,
   type LoadingOverlay,
@@ -59,6 +60,33 @@ export class FakePopup {
     if (!this.open) return;
     this.open = false;
     this.done(null);
+  }
+}
+
+export class FakeActionSheet {
+  open = true;
+  constructor(
+    readonly request: ActionSheetRequest,
+    private readonly done: (id: string | null) => void,
+  ) {}
+  /** Taps a button; false when it is disabled and the sheet stays. */
+  press(buttonId: string): boolean {
+    const button = this.request.buttons.find((b) => b.id === buttonId);
+    if (!this.open || !button) throw new Error(`no open action sheet button ${buttonId}`);
+    if (button.disabled && button.role !== 'cancel') return false;
+    this.open = false;
+    this.done(buttonId);
+    return true;
+  }
+  /** Closes it without a button (back button, backdrop). */
+  dismiss(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.done(null);
+  }
+  /** The button's text, or undefined when there is none. */
+  text(buttonId: string): string | undefined {
+    return this.request.buttons.find((b) => b.id === buttonId)?.text;
   }
 }
 
@@ -124,6 +152,7 @@ export class FakeOverlayDriver implements OverlayDriver {
   readonly alerts: FakeAlert[] = [];
   readonly confirms: FakeConfirm[] = [];
   readonly popups: FakePopup[] = [];
+  readonly actionSheets: FakeActionSheet[] = [];
   readonly loadings: FakeLoading[] = [];
   readonly toasts: ToastRequest[] = [];
   readonly sheetRequests: FakeSheetRequest[] = [];
@@ -136,6 +165,9 @@ export class FakeOverlayDriver implements OverlayDriver {
   }
   popup(request: PopupRequest): Promise<PopupAnswer | null> {
     return new Promise((resolve) => this.popups.push(new FakePopup(request, resolve)));
+  }
+  actionSheet(request: ActionSheetRequest): Promise<string | null> {
+    return new Promise((resolve) => this.actionSheets.push(new FakeActionSheet(request, resolve)));
   }
   showLoading(): LoadingOverlay {
     const loading = new FakeLoading();

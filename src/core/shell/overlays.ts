@@ -54,6 +54,21 @@ export interface PopupAnswer {
   value: string;
 }
 
+export interface ActionSheetButton {
+  /** What the answer reports when this button is tapped. */
+  id: string;
+  text: string;
+  /** Shown but not tappable; a cancel button is never disabled. */
+  disabled?: boolean;
+  /** A cancel button closes the sheet; it stands apart from the others. */
+  role?: 'cancel' | 'destructive';
+}
+
+export interface ActionSheetRequest {
+  title?: string;
+  buttons: ActionSheetButton[];
+}
+
 export interface ToastRequest {
   message: string;
   durationMs: number;
@@ -93,6 +108,8 @@ export interface OverlayDriver {
   confirm(request: ConfirmRequest): Promise<boolean>;
   /** The button and input value, or null when the popup closed without a button. */
   popup(request: PopupRequest): Promise<PopupAnswer | null>;
+  /** A list of choices sliding in from the bottom: the id of the button tapped, or null when closed without one. */
+  actionSheet(request: ActionSheetRequest): Promise<string | null>;
   /** Shows the loading overlay: a spinner, no text, over the whole screen. */
   showLoading(): LoadingOverlay;
   toast(request: ToastRequest): void;
