@@ -1,11 +1,9 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
 import type { HttpReply } from '@/core/server/requestTypes';
+import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, replyError } from '../panelService';
 import {
-  PANEL_LOADING_MS,
-  PANEL_PASSWORD_INPUT,
   firstPartition,
   hasNoData,
-  refusalOf,
   showOnHome,
   type DetailPanelService,
   type DetailPartition,
@@ -78,7 +76,13 @@ export class PanelDetailCtrl {
     modal.showLoadingWithTime(PANEL_LOADING_MS);
     this.pending = partition;
     partition.armed = !partition.armed;
-    const sent = panelService.sendCommand(partition);
+    let sent: Promise<HttpReply>;
+    try {
+      sent = panelService.sendCommand(partition);
+    } finally {
+      // The password went with its request; nothing keeps it.
+      partition.password = undefined;
+    }
     void this.close();
     let reply: HttpReply;
     try {
@@ -89,9 +93,6 @@ export class PanelDetailCtrl {
       if (hasNoData(failure)) void modal.info('no_response_from_server');
       this.pending = null;
       return;
-    } finally {
-      // The password went with its request; nothing keeps it.
-      partition.password = undefined;
     }
     modal.hide();
     try {
@@ -111,7 +112,7 @@ export class PanelDetailCtrl {
       void modal.info('null_return');
       return;
     }
-    const error = refusalOf(data);
+    const error = replyError(data);
     if (error !== undefined) {
       void modal.info(error);
       return;

@@ -2,17 +2,11 @@
 // button and opens the sheet with the two command buttons.
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
-import type { PopupInput } from '@/core/shell/overlays';
 import type { PromptOptions } from '@/core/shell/modal';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { StateTag } from '@/app/home/HomeCtrl';
+import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, isShowablePartition, replyError } from '../panelService';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
-
-export const PANEL_LOADING_MS = 30_000;
-const NEED_PASSWORD = 'need_password';
-
-/** The panel password: masked, the numeric keypad, 4 to 6 characters. */
-export const PANEL_PASSWORD_INPUT: PopupInput = { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 };
 
 /** What this sheet uses of a processed partition. */
 export interface DetailPartition {
@@ -78,13 +72,6 @@ export function hasNoData(value: unknown): boolean {
   return data === undefined || data === null || data === '';
 }
 
-/** The host's refusal, or undefined. */
-export function refusalOf(data: Record<string, unknown>): string | undefined {
-  const error = data.error;
-  if (error === undefined || error === null || error === '') return undefined;
-  return typeof error === 'string' ? error : String(error as number | boolean);
-}
-
 /**
  * The first partition of a reply, processed; undefined when the reply lists none, and null when
  * the list or its first element is not one that the sheet can show.
@@ -99,10 +86,9 @@ export function firstPartition(panel: DetailPanelService, partitions: unknown): 
     return null;
   }
   const first: unknown = list[0];
-  if (!isRecord(first) || typeof first.getPartitionStatusTag !== 'function') return null;
   // Only 0 and 1 say what the panel is; anything else would show a state nobody reported.
-  if (first.status !== 0 && first.status !== 1) return null;
-  return first as unknown as DetailPartition;
+  if (!isShowablePartition(first)) return null;
+  return first;
 }
 
 /** Writes the partition's state onto the home screen's state button. */
@@ -155,7 +141,7 @@ export class PanelDetailService {
       void modal.info('null_return');
       return;
     }
-    const error = refusalOf(data);
+    const error = replyError(data);
     if (error === NEED_PASSWORD) {
       const typed = await modal.prompt({ title: 'insert_password', input: PANEL_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' });
       if (typed === null) return;
