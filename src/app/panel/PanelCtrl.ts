@@ -1,7 +1,297 @@
-import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+// The partitions screen: every partition of the panel with its state, and the arm and disarm
+// commands from an action sheet, with the panel password when the panel wants one.
+import type { HttpReply } from '@/core/server/requestTypes';
+import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
+import type { ActionSheetButton } from '@/core/shell/overlays';
+import {
+  NEED_PASSWORD,
+  PANEL_LOADING_MS,
+  PANEL_PASSWORD_INPUT,
+  findPartition,
+  isShowablePartition,
+  replyError,
+  type CommandPartition,
+  type Partition,
+} from './panelService';
 
-export class PanelCtrl extends PlaceholderCtrl {
-  constructor() {
-    super('panel', 'panel');
+/** What the screen uses of the panel service. */
+export interface PanelScreenService {
+  requestPanelStatus(password?: string | null): Promise<HttpReply>;
+  sendCommand(partition: Partition): Promise<HttpReply>;
+  processPartitions(partitions: unknown): void;
+  processResponse(
+    command: CommandPartition | null | undefined,
+    partition: CommandPartition | null | undefined,
+    toastSuccess: boolean,
+    controlledByPgm: boolean,
+  ): void;
+}
+
+export interface PanelDialogs {
+  showLoadingWithTime(ms: number): void;
+  hide(): void;
+  info(message: string, title?: string): Promise<void>;
+  prompt(options: PromptOptions): Promise<string | null>;
+  actionSheet(options: ActionSheetOptions): Promise<ActionSheetButton | null>;
+}
+
+export interface PanelCtrlDeps {
+  panelService: PanelScreenService;
+  modal: PanelDialogs;
+  navigator: { go(state: string): Promise<unknown> };
+  mobileConfig: { currentAccountContainsWebService(): boolean };
+  backButtonService: { backButtonAction(fromScreenControl: boolean): void };
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A failure or reply with no body to read. */
+function hasNoData(value: unknown): boolean {
+  const data = isRecord(value) ? value.data : undefined;
+  return data === undefined || data === null || data === '';
+}
+
+/** The reply's partitions when it lists them in a shape the screen can show, else null. */
+function showablePartitions(data: Record<string, unknown>): Partition[] | null {
+  const list = data.partitions;
+  if (!Array.isArray(list)) return null;
+  return (list as unknown[]).every(isShowablePartition) ? (list as Partition[]) : null;
+}
+
+const ERROR_TITLE = 'error';
+
+export class PanelCtrl {
+  /** The partitions of the last reply handled. */
+  partitions: Partition[] = [];
+  /** From the last reply handled: commands must carry the panel password. */
+  requirePassword = false;
+  /** The partition whose action sheet is open. */
+  selected: Partition | null = null;
+  /** The partition whose command runs. */
+  pending: Partition | null = null;
+  /** From entry until the first answer is handled, and while a status read with a typed password runs. */
+  opening = false;
+  /** The sub-header's back control does nothing while a password prompt is open. */
+  backBlocked = false;
+
+  private endRefresh: (() => void) | null = null;
+  private destroyed = false;
+
+  constructor(private readonly deps: PanelCtrlDeps) {}
+
+  /** Reads the panel's state as the screen opens. */
+  enter(): void {
+    this.opening = true;
+    this.backBlocked = false;
+    this.deps.modal.showLoadingWithTime(PANEL_LOADING_MS);
+    void this.readStatus(undefined);
+  }
+
+  /** The screen is gone: later answers change nothing and open nothing. */
+  destroy(): void {
+    this.destroyed = true;
+    this.endRefresh = null;
+  }
+
+  /** Pull-to-refresh: reads the state again; `done` ends the indicator, whatever the outcome. */
+  reload(done?: () => void): void {
+    this.finishRefresh();
+    this.endRefresh = done ?? null;
+    void this.readStatus(undefined);
+  }
+
+  goHome(): void {
+    if (this.backBlocked) return;
+    this.deps.backButtonService.backButtonAction(true);
+  }
+
+  /** Opens the action sheet of the partition tapped. */
+  async showCommand(partition: Partition): Promise<void> {
+    // One sheet and one command at a time.
+    if (this.selected || this.pending) return;
+    this.selected = partition;
+    const armed = partition.armed;
+    const chosen = await this.deps.modal.actionSheet({
+      title: partition.description(),
+      buttons: [
+        { id: 'disarm', text: armed ? 'action_disarm' : 'disarmed', disabled: !armed },
+        { id: 'arm', text: armed ? 'armed' : 'action_arm', disabled: armed },
+        { id: 'cancel', text: 'cancel', role: 'cancel' },
+      ],
+    });
+    if (this.destroyed || this.selected !== partition) return;
+    if (chosen?.id === 'disarm') await this.sendDisarmCommand(partition.number);
+    else if (chosen?.id === 'arm') await this.sendArmCommand(partition.number);
+    else this.closeCommand();
+  }
+
+  closeCommand(): void {
+    this.selected = null;
+  }
+
+  sendArmCommand(number: unknown): Promise<void> {
+    return this.sendCommand(number, true);
+  }
+
+  sendDisarmCommand(number: unknown): Promise<void> {
+    return this.sendCommand(number, false);
+  }
+
+  private async sendCommand(number: unknown, wanted: boolean): Promise<void> {
+    const partition = findPartition(this.partitions, number);
+    if (!partition) {
+      this.closeCommand();
+      return;
+    }
+    partition.armed = wanted;
+    if (!this.requirePassword) {
+      this.executeCommand(partition, null);
+      return;
+    }
+    this.closeCommand();
+    const typed = await this.askPassword({
+      title: wanted ? 'enter_password_to_arm' : 'enter_password_to_disarm',
+      input: PANEL_PASSWORD_INPUT,
+      cancelText: 'cancel',
+      okText: wanted ? 'action_arm' : 'action_disarm',
+    });
+    if (this.destroyed) return;
+    if (typed === null) {
+      partition.resetStatus();
+      return;
+    }
+    this.executeCommand(partition, typed);
+  }
+
+  private executeCommand(partition: Partition, password: string | null): void {
+    const { modal, mobileConfig, navigator, panelService } = this.deps;
+    this.closeCommand();
+    if (!mobileConfig.currentAccountContainsWebService()) {
+      partition.resetStatus();
+      void modal.info('url_to_arm_or_desarm_not_found', ERROR_TITLE);
+      void navigator.go('home').catch(() => undefined);
+      return;
+    }
+    modal.showLoadingWithTime(PANEL_LOADING_MS);
+    partition.password = password;
+    this.pending = partition;
+    let sent: Promise<HttpReply>;
+    try {
+      sent = panelService.sendCommand(partition);
+    } catch (failure) {
+      sent = Promise.reject(failure);
+    } finally {
+      // The request has its password; nothing on the screen keeps it.
+      partition.password = null;
+    }
+    void this.answer(sent, partition);
+  }
+
+  private async readStatus(password: string | undefined): Promise<void> {
+    let sent: Promise<HttpReply>;
+    try {
+      sent = this.deps.panelService.requestPanelStatus(password);
+    } catch (failure) {
+      sent = Promise.reject(failure);
+    }
+    await this.answer(sent, null);
+  }
+
+  /** Handles the answer of one request; `command` is the partition it was sent for, if any. */
+  private async answer(sent: Promise<HttpReply>, command: Partition | null): Promise<void> {
+    let reply: HttpReply;
+    try {
+      reply = await sent;
+    } catch (failure) {
+      this.handleFailure(failure, command);
+      return;
+    }
+    this.handleReply(reply, command);
+  }
+
+  private handleReply(reply: HttpReply | null | undefined, command: Partition | null): void {
+    const { modal, navigator, panelService } = this.deps;
+    modal.hide();
+    if (this.destroyed) return;
+    let goHome = false;
+    const data: unknown = reply?.data;
+    const error = isRecord(data) ? replyError(data) : undefined;
+    let partitions: Partition[] | null = null;
+    if (isRecord(data) && error === undefined) {
+      panelService.processPartitions(data.partitions);
+      partitions = showablePartitions(data);
+    }
+    if (error !== undefined) {
+      command?.resetStatus();
+      if (error === NEED_PASSWORD) {
+        void this.askReadingPassword();
+      } else {
+        void modal.info(error, ERROR_TITLE);
+        goHome = true;
+      }
+    } else if (!isRecord(data) || partitions === null) {
+      // Nothing that can be shown came back: the partition shows its last known state again.
+      command?.resetStatus();
+      void modal.info('null_return', ERROR_TITLE);
+      goHome = true;
+    } else {
+      this.requirePassword = data.requirePassword === true;
+      this.partitions = partitions;
+      if (command) panelService.processResponse(command, findPartition(partitions, command.number), true, false);
+    }
+    if (goHome && this.opening) void navigator.go('home').catch(() => undefined);
+    this.opening = false;
+    if (command && this.pending === command) this.pending = null;
+    this.finishRefresh();
+  }
+
+  private handleFailure(failure: unknown, command: Partition | null): void {
+    const { modal, navigator } = this.deps;
+    modal.hide();
+    if (this.destroyed) return;
+    if (hasNoData(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
+    if (this.opening) void navigator.go('home').catch(() => undefined);
+    if (command) {
+      command.resetStatus();
+      if (this.pending === command) this.pending = null;
+    }
+    this.opening = false;
+    this.finishRefresh();
+  }
+
+  /** The host reads the panel only with its password: ask for it, or leave for home. */
+  private async askReadingPassword(): Promise<void> {
+    const typed = await this.askPassword({
+      title: 'insert_password',
+      input: PANEL_PASSWORD_INPUT,
+      cancelText: 'cancel',
+      okText: 'ok',
+    });
+    if (this.destroyed) return;
+    if (typed === null) {
+      void this.deps.navigator.go('home').catch(() => undefined);
+      return;
+    }
+    this.opening = true;
+    this.deps.modal.showLoadingWithTime(PANEL_LOADING_MS);
+    await this.readStatus(typed);
+  }
+
+  /** A password prompt; the back control is blocked while it is open, and free again once it closes. */
+  private async askPassword(options: PromptOptions): Promise<string | null> {
+    this.backBlocked = true;
+    try {
+      return await this.deps.modal.prompt(options);
+    } finally {
+      this.backBlocked = false;
+    }
+  }
+
+  private finishRefresh(): void {
+    const done = this.endRefresh;
+    this.endRefresh = null;
+    done?.();
   }
 }

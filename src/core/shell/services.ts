@@ -29,6 +29,7 @@ import { TimeLineServices } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
 import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { DeferTimeService } from '@/app/deferTime/deferTimeService';
+import { PanelService } from '@/app/panel/panelService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { Modal } from './modal';
@@ -75,6 +76,7 @@ export interface AppServices {
   eventServices: EventServices;
   eventDetailServices: EventDetailServices;
   deferTimeService: DeferTimeService;
+  panelService: PanelService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
   startupHooks: StartupHooks;
@@ -158,6 +160,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const eventServices = new EventServices(httpService);
   const eventDetailServices = new EventDetailServices(modal);
   const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
+  const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
   const serviceOrderService = new ServiceOrderService(httpService);
   const serviceOrderDetailService = new ServiceOrderDetailService({ serviceOrderService, modal });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
@@ -213,6 +216,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     eventServices,
     eventDetailServices,
     deferTimeService,
+    panelService,
     serviceOrderService,
     serviceOrderDetailService,
     startupHooks,

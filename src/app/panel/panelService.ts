@@ -1,0 +1,259 @@
+// The alarm panel on the company's web-service host: its state, the arm and disarm commands,
+// the operations that the screens use on each partition, and the report of a command's outcome.
+import { companyHostOptions } from '@/core/server/httpService';
+import { query, type QueryValue } from '@/core/server/query';
+import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import type { PopupInput } from '@/core/shell/overlays';
+import { sameIdentifier, type Account, type Identifier } from '@/core/storage/accountTypes';
+
+export const PANEL_STATUS_PATH = '/GprsAlarmPanelStatusWebService';
+export const PANEL_ARM_PATH = '/GprsAlarmPanelArmCommandWebService';
+export const PANEL_DISARM_PATH = '/GprsAlarmPanelDisarmCommandWebService';
+
+/** How long the loading overlay covers a panel request at most; the request itself gives up at 35 000 ms. */
+export const PANEL_LOADING_MS = 30_000;
+
+/** The panel password: masked, the numeric keypad, 4 to 6 characters. */
+export const PANEL_PASSWORD_INPUT: PopupInput = { type: 'password', inputmode: 'numeric', minLength: 4, maxLength: 6 };
+
+/** The host's refusal that asks for the panel password before the state can be read. */
+export const NEED_PASSWORD = 'need_password';
+
+/** The host's other refusals in `error` that the catalogue has a text for; any other key shows unchanged. */
+export const HOST_ERROR_KEYS = [
+  'UNABLE_ENABLE_OPEN_ZONES',
+  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_A',
+  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_B',
+  'FAILED_CHANGE_ACCOUNT_STATE',
+  'arm_disabled',
+  'disarm_disabled',
+  'arm_disarm_disabled',
+  'concurrent_command',
+  'intelbras_password_undefined',
+  'access_denied',
+  'invalid_partition',
+  'user_not_found',
+  'no_response_from_panel',
+  'integration_not_enabled',
+  'required_fields_not_present',
+  'wrong_access_token',
+  'unable_to_parse_json_response',
+] as const;
+
+export type PartitionStatusTag = 'armed_home' | 'disarmed';
+
+/** One partition as the host sends it, with the state the app shows and the operations it adds. */
+export interface Partition {
+  /** -1 stands for all partitions together. */
+  number: Identifier;
+  /** 1 armed, 0 disarmed. */
+  status: number;
+  partitionDescription?: string;
+  /** A message key describing the partition's condition. */
+  descriptionTag?: string;
+  /** The state shown; while a command is prepared, the state wanted. */
+  armed: boolean;
+  /** The panel password of the command about to be sent; cleared once it has gone. */
+  password?: string | null;
+  resetStatus(): void;
+  isArm(): boolean;
+  getPartitionStatusTag(): PartitionStatusTag;
+  getCommandUrl(): string;
+  description(): string;
+}
+
+/** The reply of the status request and of both commands. */
+export interface PanelReply {
+  partitions?: Partition[];
+  requirePassword?: boolean;
+  receptorType?: string;
+  /** The arming goes through a programmable output: the new state cannot be read back at once. */
+  controlledByPgm?: boolean;
+  error?: string;
+}
+
+export interface PanelHttp {
+  post(path: string, options?: RequestOptions): Promise<HttpReply>;
+}
+
+export interface PanelAccounts {
+  currentAccount(): Account | null | undefined;
+}
+
+export interface PanelNotices {
+  info(message: string, title?: string): Promise<void>;
+  toast(message: string): void;
+}
+
+export interface PanelTexts {
+  t(key: string): string;
+}
+
+export interface PanelServiceDeps {
+  httpService: PanelHttp;
+  mobileConfig: PanelAccounts;
+  modal: PanelNotices;
+  translator: PanelTexts;
+}
+
+/** What `processResponse` needs of a command's partition and of the one in the new reply. */
+export interface CommandPartition {
+  number?: unknown;
+  status?: unknown;
+  armed: boolean;
+  password?: string | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */
+export function isArmCommand(partition: CommandPartition): boolean {
+  return partition.status === 0 && partition.armed === true;
+}
+
+function isPartitionNumber(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isInteger(value);
+  return typeof value === 'string' && /^-?\d+$/.test(value);
+}
+
+/** Whether a processed element has the shape the screens can show: a whole number and a status of 0 or 1. */
+export function isShowablePartition(value: unknown): value is Partition {
+  return (
+    isRecord(value) &&
+    isPartitionNumber(value.number) &&
+    (value.status === 0 || value.status === 1) &&
+    typeof value.resetStatus === 'function'
+  );
+}
+
+/** The reply's refusal, or undefined when it has none. */
+export function replyError(data: Record<string, unknown>): string | undefined {
+  const error = data.error;
+  if (error === undefined || error === null || error === '') return undefined;
+  return typeof error === 'string' ? error : String(error as number | boolean);
+}
+
+/** The partition with this number in the list, or undefined. */
+export function findPartition<P extends { number?: unknown }>(list: readonly P[], number: unknown): P | undefined {
+  return list.find((partition) => sameIdentifier(partition.number, number));
+}
+
+function hasPassword(password: string | null | undefined): password is string {
+  return typeof password === 'string' && password !== '';
+}
+
+export class PanelService {
+  constructor(private readonly deps: PanelServiceDeps) {}
+
+  /** The company host options of the current account: its host, its credential when it has one, 35 000 ms. */
+  getRequestInfo(): RequestOptions {
+    return companyHostOptions(this.deps.mobileConfig.currentAccount()?.user?.myData);
+  }
+
+  /** Reads the state of every partition; the password goes last, and only when given. */
+  requestPanelStatus(password?: string | null): Promise<HttpReply> {
+    const account = this.deps.mobileConfig.currentAccount();
+    const myData = account?.user?.myData;
+    const pairs: Array<[string, QueryValue]> = [
+      ['email', account?.user?.username],
+      ['accessToken', myData?.accessToken],
+      ['accountId', myData?.accountId],
+    ];
+    if (hasPassword(password)) pairs.push(['password', password]);
+    return this.post(PANEL_STATUS_PATH + query(pairs));
+  }
+
+  /**
+   * Sends the command for the partition's wanted state: arm when it is disarmed and wanted armed,
+   * disarm otherwise. The password is read at once, so the caller may clear it as soon as this returns.
+   */
+  sendCommand(partition: CommandPartition): Promise<HttpReply> {
+    const account = this.deps.mobileConfig.currentAccount();
+    const myData = account?.user?.myData;
+    const pairs: Array<[string, QueryValue]> = [
+      ['email', account?.user?.username],
+      ['accessToken', myData?.accessToken],
+      ['particao', partition.number as QueryValue],
+      ['accountId', myData?.accountId],
+    ];
+    if (hasPassword(partition.password)) pairs.push(['password', partition.password]);
+    const path = isArmCommand(partition) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
+    return this.post(path + query(pairs));
+  }
+
+  /** Sets `armed` from `status` and gives each partition its operations; elements that are no records are left alone. */
+  processPartitions(partitions: unknown): void {
+    if (!Array.isArray(partitions)) return;
+    const describe = (partition: Partition) => this.describe(partition);
+    for (const element of partitions as unknown[]) {
+      if (!isRecord(element)) continue;
+      const partition = element as unknown as Partition;
+      partition.armed = partition.status === 1;
+      // Methods, not closures: called through a screen's reactive proxy they update what it shows.
+      partition.resetStatus = function resetStatus(this: Partition) {
+        this.armed = this.status === 1;
+      };
+      partition.isArm = function isArm(this: Partition) {
+        return isArmCommand(this);
+      };
+      partition.getPartitionStatusTag = function getPartitionStatusTag(this: Partition) {
+        return this.armed ? 'armed_home' : 'disarmed';
+      };
+      partition.getCommandUrl = function getCommandUrl(this: Partition) {
+        return isArmCommand(this) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
+      };
+      partition.description = function description(this: Partition) {
+        return describe(this);
+      };
+    }
+  }
+
+  /**
+   * Tells the user how a command went, from the command's partition (its wanted state still in
+   * `armed`) and the same partition in the new reply.
+   */
+  processResponse(
+    command: CommandPartition | null | undefined,
+    partition: CommandPartition | null | undefined,
+    toastSuccess: boolean,
+    controlledByPgm: boolean,
+  ): void {
+    const { modal } = this.deps;
+    if (!command) return;
+    if (!partition) {
+      void modal.info('partition_used_is_no_longer_available');
+      return;
+    }
+    if (controlledByPgm) {
+      void modal.info('command_sent_with_success_verify_panel_status_with_event_arrival');
+      return;
+    }
+    const nowArmed = partition.armed === true;
+    if (isArmCommand(command)) {
+      if (!nowArmed) void modal.info('not_possible_to_arm_partition');
+      else if (toastSuccess) modal.toast('partition_armed_with_success');
+    } else if (nowArmed) {
+      void modal.info('not_possible_to_disarm_partition');
+    } else if (toastSuccess) {
+      modal.toast('partition_disarmed_with_success');
+    }
+  }
+
+  private describe(partition: Partition): string {
+    const { t } = this.deps.translator;
+    if (sameIdentifier(partition.number, -1)) return t('all_partitions');
+    const isCloud = this.deps.mobileConfig.currentAccount()?.user?.myData?.isCloud === true;
+    const name = partition.partitionDescription;
+    if (isCloud && typeof name === 'string' && name !== '') return name;
+    return `${t('partition_description')} ${String(partition.number)}`;
+  }
+
+  private post(path: string): Promise<HttpReply> {
+    const options = this.getRequestInfo();
+    // Without the company's host the request would go to the API server, password and all.
+    if (!options.host) return Promise.reject(new Error('the account has no company web-service host'));
+    return this.deps.httpService.post(path, options);
+  }
+}
