@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { ioniconsPlugin } from './scripts/ioniconsPlugin.ts';
 
 // Ionic's component modules declare no side effects of their own; without this hint every
 // component ends up in the first chunk.
@@ -19,7 +20,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
   return {
-    plugins: [vue(), cspPlugin(env, command === 'serve')],
+    plugins: [vue(), ioniconsPlugin(), cspPlugin(env, command === 'serve')],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

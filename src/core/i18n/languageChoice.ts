@@ -1,6 +1,6 @@
 // Chooses the language and the locale formats once at start, from the device's preferred language.
 import type { ConsoleService, LanguageService } from '../../platform/types';
-import { FALLBACK_LANGUAGE } from './catalogue';
+import { FALLBACK_LANGUAGE } from './catalogue.pt';
 import type { LocaleService } from './localeFormats';
 import type { Translator } from './translator';
 
@@ -30,19 +30,21 @@ export class LanguageChoice {
     } catch (failure) {
       // No way to ask at all (a desktop window): Portuguese, with its formats.
       this.console.log('preferred language unavailable, using "' + FALLBACK_LANGUAGE + '": ' + describe(failure));
-      this.translator.setLanguage(FALLBACK_LANGUAGE);
       this.locale.setFor(FALLBACK_LANGUAGE);
+      await this.translator.setLanguage(FALLBACK_LANGUAGE);
       return;
     }
+    let tag: string;
     try {
-      const tag = await answer;
-      this.translator.setLanguage(tag.substring(0, 2));
+      tag = await answer;
     } catch (failure) {
       // The language stays unset: texts come from the fallback, formats are US English.
       this.locale.setFor(this.translator.language);
       this.console.error('error on get preferred langue: ' + describe(failure));
       return;
     }
+    const loading = this.translator.setLanguage(String(tag).substring(0, 2));
     this.locale.setFor(this.translator.language);
+    await loading;
   }
 }

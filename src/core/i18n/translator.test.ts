@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
+import { catalogue } from './catalogue';
 import { Translator } from './translator';
 
 describe('Translator', () => {
   it('starts with no language and answers in Portuguese', () => {
-    const translator = new Translator();
+    const translator = new Translator(catalogue);
     expect(translator.language).toBeUndefined();
     expect(translator.t('cancel')).toBe('Cancelar');
   });
@@ -18,7 +19,7 @@ describe('Translator', () => {
     ['EN', 'cancel', 'Cancelar'],
     ['constructor', 'cancel', 'Cancelar'],
   ])('in %s, %s reads %j', (language, key, text) => {
-    const translator = new Translator();
+    const translator = new Translator(catalogue);
     translator.setLanguage(language);
     expect(translator.t(key)).toBe(text);
   });
@@ -43,13 +44,13 @@ describe('Translator', () => {
     [null, ''],
     [undefined, ''],
   ])('shows %j as %j', (key, text) => {
-    const translator = new Translator();
+    const translator = new Translator(catalogue);
     translator.setLanguage('en');
     expect(translator.t(key)).toBe(text);
   });
 
   it('makes a computed text follow a change of language, also through a detached t', () => {
-    const translator = new Translator();
+    const translator = new Translator(catalogue);
     const { t } = translator;
     const label = computed(() => t('cancel') + ' / ' + t('today'));
     expect(label.value).toBe('Cancelar / Hoje');
@@ -57,5 +58,16 @@ describe('Translator', () => {
     expect(label.value).toBe('Cancel / Today');
     translator.setLanguage(undefined);
     expect(label.value).toBe('Cancelar / Hoje');
+  });
+
+  it('carries Portuguese from the start and loads another language when it is chosen', async () => {
+    const translator = new Translator();
+    const loading = translator.setLanguage('en');
+    expect(translator.language).toBe('en');
+    expect(translator.t('login')).toBe('Entrar');
+    await loading;
+    expect(translator.t('login')).toBe('Sign in');
+    await translator.setLanguage('fr');
+    expect(translator.t('login')).toBe('Entrar');
   });
 });

@@ -1,11 +1,15 @@
 // Looks message keys up in the current language, then in the fallback language.
 import { shallowRef, type ShallowRef } from 'vue';
-import { catalogue as defaultCatalogue, FALLBACK_LANGUAGE, type MessageKey } from './catalogue';
+import { FALLBACK_LANGUAGE, type MessageKey } from './catalogue.pt';
+import { builtInTables, loadTable } from './tables';
 
 type Table = Readonly<Record<string, string>>;
 
 /** Tables of texts by language code. */
 export type Catalogue = Readonly<Record<string, Table>>;
+
+/** Fetches the table of a language that is not at hand; undefined when there is none. */
+export type TableLoader = (code: string) => Promise<Table | undefined>;
 
 // Own entries only: a key such as "constructor" must not find the object's prototype.
 function own<T>(record: Readonly<Record<string, T>> | undefined, name: string | undefined): T | undefined {
@@ -13,18 +17,31 @@ function own<T>(record: Readonly<Record<string, T>> | undefined, name: string | 
 }
 
 export class Translator {
-  // A ref, so that a template calling t() renders again when the language is chosen.
+  // Refs, so that a template calling t() renders again when the language or its table arrives.
   private readonly current: ShallowRef<string | undefined> = shallowRef(undefined);
+  private readonly tables: ShallowRef<Catalogue>;
 
-  constructor(private readonly tables: Catalogue = defaultCatalogue) {}
+  constructor(
+    tables: Catalogue = builtInTables,
+    private readonly load: TableLoader = loadTable,
+  ) {
+    this.tables = shallowRef(tables);
+  }
 
   /** The current language code; undefined until the device has told it. */
   get language(): string | undefined {
     return this.current.value;
   }
 
-  setLanguage(code: string | undefined): void {
+  /**
+   * Makes the language current at once; texts come from the fallback until its table is at hand.
+   * Completes when the table is there (or there is none for the language).
+   */
+  async setLanguage(code: string | undefined): Promise<void> {
     this.current.value = code;
+    if (code === undefined || own(this.tables.value, code)) return;
+    const table = await this.load(code).catch(() => undefined);
+    if (table) this.tables.value = { ...this.tables.value, [code]: table };
   }
 
   /**
@@ -35,7 +52,7 @@ export class Translator {
   readonly t = (key: MessageKey | string | number | null | undefined): string => {
     if (key === null || key === undefined || key === '') return '';
     const name = String(key);
-    const table = own(this.tables, this.current.value);
-    return own(table, name) ?? own(own(this.tables, FALLBACK_LANGUAGE), name) ?? name;
+    const tables = this.tables.value;
+    return own(own(tables, this.current.value), name) ?? own(own(tables, FALLBACK_LANGUAGE), name) ?? name;
   };
 }

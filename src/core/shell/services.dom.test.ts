@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform } from '@/platform/fake';
 import { readBuildSettings } from '@/core/buildSettings';
@@ -20,7 +20,7 @@ describe('composition root', () => {
     await services.startup.run();
     await new Promise((resolve) => setTimeout(resolve, 0));
 
-    expect(services.translator.t('login')).toBe('Sign in');
+    await vi.waitFor(() => expect(services.translator.t('login')).toBe('Sign in'));
     expect(services.locale.formats.dateFormats.dayMonth).toBe('M/d');
     expect(platform.mirror.opened).toEqual(['indexeddb']);
     expect(platform.backButton.priorities).toEqual([100]);
