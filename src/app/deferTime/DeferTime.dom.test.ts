@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import DeferTime from './DeferTime.vue';
 
 function mountSheet() {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const close = vi.fn();
   const deferTimeService = { postPone: vi.fn(), resetArmExpirationDate: vi.fn() };

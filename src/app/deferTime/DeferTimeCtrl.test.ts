@@ -3,6 +3,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
 
@@ -16,7 +17,7 @@ function setup(language = 'en') {
   const platform = createFakePlatform();
   // The desktop build: toasts go through the overlay driver.
   platform.settings.toastAvailable = false;
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage(language);
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);

@@ -30,6 +30,7 @@ import { EventServices } from '@/app/event/eventServices';
 import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { DeferTimeService } from '@/app/deferTime/deferTimeService';
 import { PanelService } from '@/app/panel/panelService';
+import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { Modal } from './modal';
@@ -77,6 +78,7 @@ export interface AppServices {
   eventDetailServices: EventDetailServices;
   deferTimeService: DeferTimeService;
   panelService: PanelService;
+  panelDetailService: PanelDetailService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
   startupHooks: StartupHooks;
@@ -161,6 +163,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const eventDetailServices = new EventDetailServices(modal);
   const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
   const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
+  const panelDetailService = new PanelDetailService(panelService, modal);
   const serviceOrderService = new ServiceOrderService(httpService);
   const serviceOrderDetailService = new ServiceOrderDetailService({ serviceOrderService, modal });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
@@ -217,6 +220,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     eventDetailServices,
     deferTimeService,
     panelService,
+    panelDetailService,
     serviceOrderService,
     serviceOrderDetailService,
     startupHooks,

@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 import PanelDetail from './PanelDetail.vue';
 
 function mountSheet(status: 0 | 1) {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const panel = new FakeDetailPanel();
   const partitions = [hostPartition(1, status)];

@@ -3,6 +3,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
 import type { PanelDetailHome } from './panelDetailService';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
@@ -13,7 +14,7 @@ async function flush(): Promise<void> {
 
 function setup(status: 0 | 1, requirePassword = false) {
   const platform = createFakePlatform();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);

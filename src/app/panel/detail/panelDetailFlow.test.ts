@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
@@ -24,7 +25,7 @@ async function flush(): Promise<void> {
 function setup() {
   const platform = createFakePlatform();
   platform.settings.toastAvailable = false;
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);

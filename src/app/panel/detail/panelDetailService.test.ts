@@ -4,6 +4,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
+import { catalogue } from '@/core/i18n/catalogue';
 import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
 import { PanelDetailService, type PanelDetailHome, type PanelDetailScope } from './panelDetailService';
 
@@ -16,7 +17,7 @@ async function flush(): Promise<void> {
 function setupDetail() {
   const platform = createFakePlatform();
   platform.settings.toastAvailable = false;
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
