@@ -56,10 +56,10 @@ describe('ChangePasswordCtrl', () => {
   });
 
   it('takes the old password once the sign-in keeps it, when the screen was built before', async () => {
-    let temp: TempUser | undefined;
+    const kept: { user?: TempUser } = {};
     const service = { changePassword: vi.fn(async () => ({})) };
     const ctrl = new ChangePasswordCtrl(
-      { getTempCurrentUser: () => temp },
+      { getTempCurrentUser: () => kept.user },
       service,
       { showLoading: vi.fn(), hide: vi.fn() },
       { backButtonAction: vi.fn() },
@@ -67,7 +67,7 @@ describe('ChangePasswordCtrl', () => {
     ctrl.user.newPassword = 'new-pass';
     ctrl.user.confirmPassword = 'new-pass';
     expect(ctrl.disableButton()).toBe(true);
-    temp = { username: 'davi', password: 'primeiro' };
+    kept.user = { username: 'davi', password: 'primeiro' };
     expect(ctrl.disableButton()).toBe(false);
     await ctrl.changePassword();
     expect(service.changePassword).toHaveBeenCalledWith('primeiro', 'new-pass', 'new-pass');

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ref } from 'vue';
@@ -7,7 +8,7 @@ import { Translator } from '@/core/i18n/translator';
 import ChangePasswordPage from './ChangePasswordPage.vue';
 
 function mountPage() {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const modal = { modalOpen: ref(false), showLoading: vi.fn(), hide: vi.fn() };
   const changePasswordService = { changePassword: vi.fn(() => new Promise(() => undefined)) };

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createFakePlatform } from '@/platform/fake';
@@ -19,7 +20,7 @@ function mountPage() {
         [serviceKey('keyValueStore')]: store,
         [serviceKey('navigator')]: navigator,
         [serviceKey('settings')]: settings,
-        [serviceKey('translator')]: new Translator(),
+        [serviceKey('translator')]: new Translator(catalogue),
       },
     },
   });

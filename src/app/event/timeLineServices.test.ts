@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
@@ -42,7 +43,7 @@ async function make(profile: Partial<MyData> = {}) {
   };
   const modal = { showLoading: vi.fn() };
   const scrollToTop = vi.fn();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const service = new TimeLineServices({ httpService, modal, mobileConfig, translator, locale: new LocaleService(), scrollToTop });
   return { service, requests, modal, scrollToTop, mobileConfig, store };

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { createEventBus, type AppEvents } from '@/core/bus';
@@ -89,7 +90,7 @@ function setup(options: Options = {}) {
   const platform = createFakePlatform();
   platform.settings.toastAvailable = false;
   const driver = new FakeOverlayDriver();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new FakeNavigator('home');

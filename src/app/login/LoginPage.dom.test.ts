@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -16,7 +17,7 @@ const key = (name: string) => serviceKey(name as keyof AppServices);
 
 function mountPage(stored: Account[], displayLogin: boolean | undefined) {
   const platform = createFakePlatform();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '@/core/bus';
 import { Translator } from '@/core/i18n/translator';
@@ -61,7 +62,7 @@ function setup() {
     fetchFn,
   );
   const driver = new FakeOverlayDriver();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
   const branding = { removeBranding: vi.fn(async () => undefined) };
   const bus = createEventBus();

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginServices } from '@/app/login/loginServices';
 import { createEventBus } from '@/core/bus';
@@ -180,7 +181,7 @@ describe('LegacyCredentialImport', () => {
       },
     };
     const driver = new FakeOverlayDriver();
-    const translator = new Translator();
+    const translator = new Translator(catalogue);
     const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
     const navigator = new FakeNavigator('login');
     const login = new LoginServices(

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { markRaw, reactive } from 'vue';
@@ -32,7 +33,7 @@ const bare: Account = { key: 'carla_3', user: { username: 'carla', password: 'p'
 
 function services(current: Account | null, accounts: Account[]) {
   const platform = createFakePlatform();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const driver = new FakeOverlayDriver();
   // Services reach screens marked raw, as the composition root hands them out.

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
@@ -7,7 +8,7 @@ import type { EventDetail as Detail } from '../eventServices';
 import EventDetail from './EventDetail.vue';
 
 function mountSheet(event: Detail) {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const close = vi.fn();
   const wrapper = mount(EventDetail, {

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { markRaw } from 'vue';
@@ -14,7 +15,7 @@ import TimeLineList from './TimeLineList.vue';
 
 function mountList(items: unknown) {
   const platform = createFakePlatform();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const locale = new LocaleService();
   const modal = markRaw(new Modal(new FakeOverlayDriver(), translator, platform.toast, platform.systemAlert, platform.console));

@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lockClosed, receipt } from 'ionicons/icons';
 import { createFakePlatform } from '@/platform/fake';
@@ -28,7 +29,7 @@ const fromOf = (path: string) => /from=([\d-]+)/.exec(path)?.[1];
 function make(options: { week?: number; weeks?: Record<string, unknown[]> } = {}) {
   const platform = createFakePlatform();
   const driver = new FakeOverlayDriver();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const locale = new LocaleService();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);

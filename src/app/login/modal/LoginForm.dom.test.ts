@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
@@ -6,7 +7,7 @@ import { LoginFormCtrl } from './LoginFormCtrl';
 import LoginForm from './LoginForm.vue';
 
 function mountForm(outcome: () => Promise<unknown>) {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const loginServices = { login: vi.fn(outcome) };
   const sheet = { close: vi.fn() };

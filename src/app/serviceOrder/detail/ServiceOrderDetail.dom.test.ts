@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
@@ -7,7 +8,7 @@ import type { ServiceOrder } from './serviceOrderService';
 import ServiceOrderDetail from './ServiceOrderDetail.vue';
 
 function mountSheet(serviceOrder: ServiceOrder) {
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const locale = new LocaleService();
   locale.setFor('en');

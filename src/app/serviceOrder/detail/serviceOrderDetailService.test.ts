@@ -1,3 +1,4 @@
+import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
@@ -14,7 +15,7 @@ type Answer = { ok: HttpReply } | { fail: unknown };
 function make(...answers: Answer[]) {
   const platform = createFakePlatform();
   const driver = new FakeOverlayDriver();
-  const translator = new Translator();
+  const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
   const getById = vi.fn(async () => {
