@@ -147,6 +147,15 @@ describe('postPone', () => {
     expect(t.calls[0]!.options).not.toHaveProperty('authorization');
   });
 
+  it.each([['absent', undefined], ['empty', '  ']])(
+    'with the company host %s, fails as unanswered and sends nothing (the password never reaches another server)',
+    async (_name, urlWebServices) => {
+      const t = setup(ana({ ...profile, urlWebServices }));
+      await expect(t.service.postPone(77, '1234', 1, 0)).rejects.toMatchObject({ status: 0, reason: 'network' });
+      expect(t.calls).toEqual([]);
+    },
+  );
+
   it('2 hours 30 minutes go as hour 2 and minute 30', async () => {
     const t = setup();
     t.answer(reply({ error: 'x' }));

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
-import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
 
@@ -112,6 +112,11 @@ export class DeferTimeService {
   async postPone(eventId: Identifier | null | undefined, password: string, hours: number, minutes: number): Promise<HttpReply> {
     const account = this.deps.mobileConfig.currentAccount();
     const myData = account?.user?.myData;
+    // Without the company's host the request would go to the API server, password and all.
+    if (typeof myData?.urlWebServices !== 'string' || myData.urlWebServices.trim() === '') {
+      const noHost: NoAnswer = { status: 0, data: null, headers: {}, reason: 'network' };
+      throw noHost;
+    }
     const path =
       DEFER_TIME_PATH +
       query([
