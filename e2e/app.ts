@@ -1,5 +1,6 @@
 // Helpers shared by the browser tests: the app's own services (exposed by the test build) and
 // the sign-in form.
+import AxeBuilder from '@axe-core/playwright';
 import type { AppServices } from '../src/core/shell/services';
 import { expect, type Page } from './fixtures';
 
@@ -29,3 +30,61 @@ export async function signIn(page: Page, username: string, password: string): Pr
 
 export const decodeToken = (authorization: string | undefined) =>
   Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('latin1');
+
+// --- the simulator's control calls, the pinned day and the home screen ---
+
+export const homeScreen = (page: Page) => page.locator('.ion-page[data-state="home"]');
+
+/** A control call of the simulator that the fixture does not wrap ("clock", "profile", "panel"). */
+export async function simControl(page: Page, sim: { url: string }, call: string, data: unknown): Promise<void> {
+  const response = await page.request.post(`${sim.url}/__sim/${call}`, { data });
+  expect(response.ok()).toBe(true);
+}
+
+/** Pins the browser's clock and the simulator's today to one local day. Call before the first `page.goto`. */
+export async function pinToday(page: Page, sim: { url: string }, day: string, time = '12:00:00'): Promise<void> {
+  await page.clock.setFixedTime(new Date(`${day}T${time}`));
+  await simControl(page, sim, 'clock', { today: day });
+}
+
+/** Lays fields over one account's profile at the simulator. */
+export const overrideProfile = (page: Page, sim: { url: string }, accountId: number, fields: Record<string, unknown>) =>
+  simControl(page, sim, 'profile', { accountId, fields });
+
+/** Signs in from a fresh start and waits for the home screen with no overlay left. */
+export async function signInHome(page: Page, username: string, password: string): Promise<void> {
+  await page.goto('/login');
+  await signIn(page, username, password);
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Makes the stored account with this account id the current one, through the account switch. */
+export async function switchToAccount(page: Page, accountId: number): Promise<void> {
+  await withApp(
+    page,
+    async (app, id) => {
+      const account = app.mobileConfig.accounts().find((a) => String(a.user?.myData?.accountId) === String(id));
+      if (!account) throw new Error(`no stored account ${id}`);
+      await app.loginServices.changeAccount(account);
+    },
+    accountId,
+  );
+  await expect
+    .poll(() => withApp(page, (app) => String(app.mobileConfig.currentAccount()?.user?.myData?.accountId)))
+    .toBe(String(accountId));
+}
+
+/** The visible text of the page never shows a value that went missing on the way. */
+export async function expectNoBrokenValues(page: Page): Promise<void> {
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(/\b(NaN|undefined|null|Invalid Date)\b/i);
+}
+
+/** axe-core's serious and critical findings, optionally inside one part of the page. */
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  const builder = new AxeBuilder({ page });
+  if (include) builder.include(include);
+  const { violations } = await builder.analyze();
+  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+}
