@@ -81,6 +81,8 @@ describe('IonicOverlays', () => {
     expect([input.type, input.getAttribute('inputmode'), input.getAttribute('minlength'), input.getAttribute('maxlength')]).toEqual(
       ['password', 'numeric', '4', '6'],
     );
+    // With no placeholder, the popup's question names the field.
+    expect(input.getAttribute('aria-label')).toBe('Senha');
     type(input, '123');
     button(alert, 'OK').click();
     for (let i = 0; i < 4; i++) await tick();

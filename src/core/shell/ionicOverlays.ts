@@ -93,6 +93,9 @@ function inputOf(request: PopupRequest): AlertInput[] {
   if (!request.input) return [];
   const { type, inputmode, minLength, maxLength, placeholder, value } = request.input;
   const attributes: Record<string, unknown> = { autocomplete: 'off' };
+  // Screen readers need a name for the field; a prompt with no placeholder is named by its question.
+  const name = placeholder || request.title || request.message;
+  if (name) attributes['aria-label'] = name;
   if (inputmode) attributes.inputmode = inputmode;
   if (minLength !== undefined) attributes.minlength = minLength;
   if (maxLength !== undefined) attributes.maxlength = maxLength;
