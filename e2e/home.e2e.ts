@@ -440,6 +440,54 @@ test.describe('unexpected answers', () => {
   }
 });
 
+test.describe('failures', () => {
+  test('a failed profile load with a stored profile: the popup, the "-" label, and the timeline still loads', async ({
+    page,
+    sim,
+  }) => {
+    await signInHome(page, 'ana', 'ana12345');
+    await sim.fault({ path: '/Vorstane/api/v2/myData.json', kind: 'status', status: 500 });
+    // The start-up sign-in of the stored account leads home again.
+    await page.goto('/login');
+    const popup = page.locator('ion-alert').filter({ hasText: 'It was not possible to load the user data.' });
+    await expect(popup).toContainText('Warning');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('.state-label')).toHaveText('-');
+    await expect(page.locator('.circle.cameras')).toBeVisible();
+    await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+  });
+
+  test('a failed week load shows its message until a load succeeds', async ({ page, sim }) => {
+    await pinToday(page, sim, '2026-03-10');
+    await sim.fault({ path: TIMELINE, kind: 'status', status: 500 });
+    await signInHome(page, 'ana', 'ana12345');
+    const list = page.locator('.timeline-list');
+    await expect(list.locator('.timeline-state.failed')).toHaveText('There was a problem loading events.');
+    await weekButton(page).click();
+    await weekEntries(page).filter({ hasText: '7 - 1' }).click();
+    await expect(list.locator('.event-row').first()).toBeVisible();
+    await expect(list.locator('.timeline-state.failed')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a failed event record load shows its popup and leaves the list as it was', async ({ page, sim }) => {
+    await pinToday(page, sim, '2026-03-05');
+    await sim.fault(
+      timelineAnswer({ items: [{ id: 77, type: 1, date: '2026-03-05 09:00:00', dateLong: 1, description: 'Alarm' }] }),
+    );
+    await signInHome(page, 'ana', 'ana12345');
+    await sim.fault({ path: '/Vorstane/api/v3/events/1/77.json', kind: 'status', status: 404, body: { error: 'event_not_found' } });
+    await page.locator('.timeline-list .event-row').first().click();
+    const popup = page.locator('ion-alert').filter({ hasText: 'There was a problem loading event details.' });
+    await expect(popup).toContainText('Ops!');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('.timeline-list .event-row')).toHaveCount(1);
+  });
+});
+
 test.describe('accessibility', () => {
   test('the home screen and its open week list have no serious finding', async ({ page, sim }) => {
     await pinToday(page, sim, '2026-03-10');
