@@ -8,7 +8,6 @@ import {
   seriousViolations,
   signInHome,
   switchToAccount,
-  withApp,
 } from './app';
 
 test.use({ locale: 'en-US' });
@@ -242,8 +241,6 @@ test.describe('the state button', () => {
 
   test('one partition opens the single-partition sheet', async ({ page }) => {
     await signInHome(page, 'ana', 'ana12345');
-    const wired = await withApp(page, (app) => 'panelDetailService' in app);
-    test.fixme(!wired, 'the single-partition sheet is not among the app services yet');
     await page.locator('.circle.state').click();
     await expect(page.locator('ion-modal [data-sheet="panelDetail"]')).toBeVisible();
     await expect(screen(page)).toHaveAttribute('data-state', 'home');
