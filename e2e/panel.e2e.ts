@@ -166,7 +166,7 @@ test.describe('reading the panel', () => {
       await page.locator('.circle.state').click();
       const shown = popup(page);
       await expect(shown).toBeVisible();
-      await expect(shown.locator('.alert-message')).toHaveText(/Invalid response\.|No response from server\./);
+      await expect(shown.locator('.alert-message')).toHaveText('Invalid response.');
       await expect(shown.locator('.alert-title')).toHaveText('Warning');
       await expectSettled(page);
       await expect(screen(page)).toHaveAttribute('data-state', 'home');
