@@ -23,12 +23,12 @@ async function main(): Promise<void> {
   app.use(IonicVue, { hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   app.use(router);
   provideServices(app, services);
-  // Browser tests reach the services directly; only their build sets this.
-  if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   // Reads of the account store are synchronous: its key must be there before any screen.
   await services.accountCipher.load().catch(() => undefined);
   await router.isReady();
   app.mount('#app');
+  // Browser tests reach the services directly, once the app is up; only their build sets this.
+  if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
 }
 
