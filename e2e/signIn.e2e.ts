@@ -146,3 +146,15 @@ test('a sign-in answered with text that is not JSON succeeds without a key: noth
   await expect(screen(page)).toHaveAttribute('data-state', 'login');
   expect(await withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(0);
 });
+
+test('a user name with spaces and accents and a password of 1 000 characters end in the normal refusal', async ({ page, sim }) => {
+  await page.goto('/login');
+  const password = 'p'.repeat(1000);
+  await signIn(page, ' José da Conceição ', password);
+  await expect(page.locator('ion-modal .error')).toHaveText('Invalid user or password.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const login = (await sim.requests()).find((r) => r.path === '/Vorstane/login.json');
+  // The token carries the name as typed, its letters above one byte as UTF-8.
+  const token = Buffer.from((login?.headers.authorization ?? '').replace(/^Basic /, ''), 'base64');
+  expect(token.toString('latin1')).toBe(`USER; José da Conceição ;com.example.monitoring.generic:${password}`);
+});
