@@ -51,7 +51,7 @@ async function call(method: string, path: string, authorization?: string, body?:
 
 const api = (method: string, path: string, authorization?: string) => call(method, `/Vorstane/${path}`, authorization);
 const log = async () => (await call('GET', '/__sim/requests')).data as LoggedRequest[];
-const fault = (spec: Record<string, unknown>) => call('POST', '/__sim/faults', undefined, JSON.stringify(spec));
+const fault = (options: Record<string, unknown>) => call('POST', '/__sim/faults', undefined, JSON.stringify(options));
 
 describe('API server', () => {
   it('signs in with "success" and the push registration as detail', async () => {
@@ -203,13 +203,13 @@ describe('faults', () => {
     [{ kind: 'empty' }, 200, '', 'application/json'],
     [{ kind: 'key', key: 'database_error' }, 200, { key: 'database_error' }, 'application/json'],
     [{ kind: 'delay', ms: 5 }, 200, { key: 'success', detail: null }, 'application/json'],
-  ])('%j answers once, then the server answers normally', async (spec, status, data, type) => {
-    expect((await fault({ path: '/Vorstane/login.json', ...spec })).status).toBe(200);
+  ])('%j answers once, then the server answers normally', async (injected, status, data, type) => {
+    expect((await fault({ path: '/Vorstane/login.json', ...injected })).status).toBe(200);
     const faulted = await api('POST', 'login.json', ANA);
     expect(faulted).toMatchObject({ status, data });
     expect(faulted.headers.get('content-type')).toContain(type);
     expect(await api('POST', 'login.json', ANA)).toMatchObject({ status: 200, data: { key: 'success' } });
-    expect((await log()).map((e) => e.fault)).toEqual([spec.kind, undefined]);
+    expect((await log()).map((e) => e.fault)).toEqual([injected.kind, undefined]);
   });
 
   it('hangs until the client gives up, and only for its count', async () => {
