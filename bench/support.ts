@@ -29,3 +29,9 @@ export async function buildInto(projectRoot: string, outDir: string, env: Record
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined });
 }
+
+/** The middle value of a list of figures (the lower middle one for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[(sorted.length - 1) >> 1] ?? NaN;
+}
