@@ -36,9 +36,7 @@ const control = (path: string, body?: unknown, method = 'POST') =>
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'home-bench-'));
   const appDir = join(work, 'app');
-  // A production build: under the test runner NODE_ENV is "test", which would keep Vue's
-  // development checks and its devtools event buffer in the app.
-  await buildInto(root, appDir, { ...e2eBuildSettings, NODE_ENV: 'production' });
+  await buildInto(root, appDir, e2eBuildSettings);
   sim = await startSimulator({ port: 0, appDir });
   browser = await launchChromium();
 }, 300_000);

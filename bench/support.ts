@@ -7,9 +7,14 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 export const root = normalize(join(import.meta.dirname, '..'));
 
-/** Builds the project at `projectRoot` into `outDir` with the given build settings. */
+/**
+ * Builds the project at `projectRoot` into `outDir` with the given build settings, as a
+ * production build: under the test runner NODE_ENV is "test", which would keep Vue's
+ * development checks in and make every figure a development build's.
+ */
 export async function buildInto(projectRoot: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   const saved = { ...process.env };
+  env = { NODE_ENV: 'production', ...env };
   Object.assign(process.env, env);
   try {
     await build({

@@ -29,6 +29,7 @@ test('requests carry the Authorization each case calls for, and JSON content hea
   await ready(page);
   await page.evaluate(async () => {
     const app = (globalThis as unknown as { __app: AppServices }).__app;
+    await app.mobileConfig.whenWritable();
     app.mobileConfig.login('Ana', 'pw-1');
     await app.httpService.get('api/v2/myData.json').catch(() => undefined);
     await app.httpService.post('login.json', { authorization: 'Basic Z2l2ZW4=' }).catch(() => undefined);

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   app.use(router);
   provideServices(app, services);
   // Reads of the account store are synchronous: its key must be there before any screen.
-  await services.accountCipher.load().catch(() => undefined);
+  await services.mobileConfig.prepare().catch(() => undefined);
   await router.isReady();
   app.mount('#app');
   // Browser tests reach the services directly, once the app is up; only their build sets this.

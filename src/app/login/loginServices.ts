@@ -18,6 +18,8 @@ export interface LoginAccountStore {
   editAccount(account: Account): void;
   deleteAccount(account: Account, byKey: boolean): void;
   nextAccount(): Account | undefined;
+  /** Completes once accounts can be stored. */
+  whenWritable?(): Promise<void>;
 }
 
 export interface LoginRequests {
@@ -108,11 +110,14 @@ export class LoginServices {
     // The home screen's code loads while the sign-in request is on its way.
     this.navigator.preload?.('home');
     const accountId = myData ? myData.accountId : undefined;
+    // What storing the account needs loads while the request is on its way.
+    const writable = this.mobileConfig.whenWritable?.() ?? Promise.resolve();
     let reply: HttpReply;
     try {
       // The token carries the user name as typed; the store keeps it in lower case.
       const authorization = this.mobileConfig.generateAuthenticateToken(username, password, accountId);
       reply = await this.httpService.post('login.json', { authorization });
+      await writable;
     } catch (failure) {
       this.modal.hide();
       throw failure;

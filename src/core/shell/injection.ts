@@ -16,10 +16,23 @@ export function serviceKey<K extends ServiceName>(name: K): InjectionKey<AppServ
   return key as InjectionKey<AppServices[K]>;
 }
 
+/** Provides every service there is now, and the screens' services once they are created. */
 export function provideServices(app: App, services: AppServices): void {
-  for (const name of Object.keys(services) as ServiceName[]) {
-    app.provide(serviceKey(name), services[name]);
-  }
+  const provided = new Set<ServiceName>();
+  const provideNew = () => {
+    for (const name of Object.keys(services) as ServiceName[]) {
+      if (provided.has(name) || typeof services[name] === 'function') continue;
+      app.provide(serviceKey(name), services[name]);
+      provided.add(name);
+    }
+  };
+  provideNew();
+  const load = services.loadScreenServices.bind(services);
+  services.loadScreenServices = () =>
+    load().then((screens) => {
+      provideNew();
+      return screens;
+    });
 }
 
 export function useService<K extends ServiceName>(name: K): AppServices[K] {

@@ -26,6 +26,7 @@ describe('composition root', () => {
     expect(platform.backButton.priorities).toEqual([100]);
 
     // The store round-trips an account and the token uses the generic package identifier.
+    await services.mobileConfig.whenWritable();
     services.mobileConfig.login('Ana', 's3cret');
     expect(services.mobileConfig.currentAccount()?.user.username).toBe('ana');
     const token = services.mobileConfig.getCurrentAuthenticateToken() ?? '';

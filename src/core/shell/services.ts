@@ -1,5 +1,6 @@
 // The composition root: every long-lived service is created here, once, with its
-// dependencies, and handed to the screens through typed injection keys.
+// dependencies, and handed to the screens through typed injection keys. The services that only
+// screens after sign-in use are created when the first such screen is entered.
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/types';
@@ -21,31 +22,20 @@ import { DomStyleSheetLoader } from '@/core/server/styleSheetLoader';
 import { LoginServices } from '@/app/login/loginServices';
 import { LoginModalService } from '@/app/login/loginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
-import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
-import { AuthenticationSqlLite, LegacyCredentialImport } from '@/core/storage/legacyImport';
-import { HomeService } from '@/app/home/homeService';
-import { CompanyAreaService } from '@/app/company/companyAreaService';
-import { TimeLineServices } from '@/app/event/timeLineServices';
-import { EventServices } from '@/app/event/eventServices';
-import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
-import { DeferTimeService } from '@/app/deferTime/deferTimeService';
-import { PanelService } from '@/app/panel/panelService';
-import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
-import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
-import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { Modal } from './modal';
 import { IonicOverlays } from './ionicOverlays';
 import { BackButtonService } from './backButtonService';
 import { RouterNavigator } from './navigation';
 import { AppState } from './appState';
 import { Startup, type StartupHooks } from './startup';
+import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
 export interface LaterHooks {
   registerPush(detail: string | null): unknown;
 }
 
-export interface AppServices {
+export interface CoreServices {
   platform: Platform;
   settings: BuildSettings;
   bus: EventBus;
@@ -68,22 +58,17 @@ export interface AppServices {
   loginModalService: LoginModalService;
   startupSignIn: StartupSignIn;
   changeAccountHandler: ChangeAccountHandler;
-  changePasswordService: ChangePasswordService;
-  authenticationSqlLite: AuthenticationSqlLite;
-  legacyImport: LegacyCredentialImport;
-  homeService: HomeService;
-  companyAreaService: CompanyAreaService;
-  timeLineServices: TimeLineServices;
-  eventServices: EventServices;
-  eventDetailServices: EventDetailServices;
-  deferTimeService: DeferTimeService;
-  panelService: PanelService;
-  panelDetailService: PanelDetailService;
-  serviceOrderService: ServiceOrderService;
-  serviceOrderDetailService: ServiceOrderDetailService;
   startupHooks: StartupHooks;
   startup: Startup;
+  /** Creates the services of the screens after sign-in, once; a screen change waits for it. */
+  loadScreenServices(): Promise<ScreenServices>;
 }
+
+/** Every service; those of the screens after sign-in are there once a screen has needed them. */
+export type AppServices = CoreServices & ScreenServices;
+
+/** The screens that need only the services created at start. */
+const CORE_SCREENS = new Set(['login', 'configConfig']);
 
 export interface ServiceInputs {
   platform: Platform;
@@ -140,54 +125,35 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     platform.console,
     (detail) => later.registerPush(detail),
   );
-  const changePasswordService = new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator);
-  const authenticationSqlLite = new AuthenticationSqlLite(
-    platform.device,
-    platform.legacySqlite,
-    platform.legacyPreferences,
-    platform.console,
-  );
-  const legacyImport = new LegacyCredentialImport(mobileConfig, authenticationSqlLite, loginServices, modal, platform.console);
   const loginModalService = new LoginModalService(modal, loginServices);
-  const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
-  const companyAreaService = new CompanyAreaService(httpService, mobileConfig);
-  const timeLineServices = new TimeLineServices({
-    httpService,
-    modal,
-    mobileConfig,
-    translator,
-    locale,
-    scrollToTop: scrollCurrentScreenToTop,
-  });
-  const eventServices = new EventServices(httpService);
-  const eventDetailServices = new EventDetailServices(modal);
-  const deferTimeService = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console });
-  const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
-  const panelDetailService = new PanelDetailService(panelService, modal);
-  const serviceOrderService = new ServiceOrderService(httpService);
-  const serviceOrderDetailService = new ServiceOrderDetailService({ serviceOrderService, modal });
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
-    homeService.loadHomeData(),
+    services.loadScreenServices().then((screens) => screens.homeService.loadHomeData()),
   );
   changeAccountHandler.listen();
   const startupHooks: StartupHooks = {
     startupSignIn: () => startupSignIn.run(),
-    legacyImport: () => legacyImport.run(),
+    // Runs once, on a first start: its code loads only then.
+    legacyImport: async () => {
+      const { AuthenticationSqlLite, LegacyCredentialImport } = await import('@/core/storage/legacyImport');
+      const reader = new AuthenticationSqlLite(platform.device, platform.legacySqlite, platform.legacyPreferences, platform.console);
+      return new LegacyCredentialImport(mobileConfig, reader, loginServices, modal, platform.console).run();
+    },
   };
   const backButtonService = new BackButtonService(navigator, mobileConfig, loginServices, platform.appExit);
   const startup = new Startup({
     platform,
     appState,
     showConfigurations: settings.showConfigurations,
-    accountCipher,
+    accountCipher: { load: () => mobileConfig.prepare() },
     languageChoice,
     storeSetup,
     backButtonService,
     hooks: startupHooks,
     scrollToTop: scrollCurrentScreenToTop,
   });
-  const services: AppServices = {
+  let screens: Promise<ScreenServices> | undefined;
+  const services = {
     platform,
     settings,
     bus,
@@ -210,22 +176,22 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     loginModalService,
     startupSignIn,
     changeAccountHandler,
-    changePasswordService,
-    authenticationSqlLite,
-    legacyImport,
-    homeService,
-    companyAreaService,
-    timeLineServices,
-    eventServices,
-    eventDetailServices,
-    deferTimeService,
-    panelService,
-    panelDetailService,
-    serviceOrderService,
-    serviceOrderDetailService,
     startupHooks,
     startup,
-  };
+    loadScreenServices(): Promise<ScreenServices> {
+      screens ??= import('./screenServices').then(({ createScreenServices }) => {
+        const created = createScreenServices(services, scrollCurrentScreenToTop);
+        for (const service of Object.values(created)) markRaw(service);
+        Object.assign(services, created);
+        return created;
+      });
+      return screens;
+    },
+  } as AppServices;
+  // Screens after sign-in find their services in place when they are built.
+  router.beforeEach(async (to) => {
+    if (!CORE_SCREENS.has(String(to.name ?? ''))) await services.loadScreenServices();
+  });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).
   for (const service of Object.values(services)) {

@@ -1,6 +1,5 @@
 // Protection at rest of the account entries: AES-256-GCM under a key that the platform's key store
 // keeps, in a versioned text envelope that the key-value store holds like any other JSON text.
-import { gcm } from '@noble/ciphers/aes.js';
 import type { ConsoleService, KeyStore } from '../../platform/types';
 
 /** Turns an entry's value into what the key-value store keeps, and back. */
@@ -9,6 +8,10 @@ export interface EntryCipher {
   protect(storageKey: string, value: unknown): unknown;
   /** The value (a fresh copy) of what was stored; undefined when it cannot be read. */
   reveal(storageKey: string, stored: unknown): unknown;
+  /** Loads what reading needs; with `withCipher` also what decrypting needs. */
+  load?(withCipher?: boolean): Promise<void>;
+  /** Completes once entries can be encrypted and decrypted. */
+  ready?(): Promise<void>;
 }
 
 /** Keeps entries as plain JSON (for comparisons and tools; the app uses AccountCipher). */
@@ -90,9 +93,17 @@ interface LastRead {
  * every later call is synchronous. Plain JSON left by earlier versions reads as it is and is
  * encrypted at its next write; nothing is ever written in the clear.
  */
+type Gcm = (typeof import('@noble/ciphers/aes.js'))['gcm'];
+
+// The cipher's code loads when the first encrypted entry is read or written: a first start
+// shows the sign-in screen without it.
+const loadGcm = (): Promise<Gcm> => import('@noble/ciphers/aes.js').then((module) => module.gcm);
+
 export class AccountCipher implements EntryCipher {
   private key: Uint8Array | null = null;
   private loading: Promise<void> | null = null;
+  private gcm: Gcm | null = null;
+  private loadingGcm: Promise<void> | null = null;
   /** The key is this run's only: entries of earlier runs cannot be read, and that is expected. */
   private sessionOnly = false;
   /** Per storage key, the envelope last seen and its plaintext: an unchanged entry is not decrypted again. */
@@ -116,9 +127,18 @@ export class AccountCipher implements EntryCipher {
     return this.sessionOnly ? 'memory' : this.keyStore.strength;
   }
 
-  load(): Promise<void> {
+  /** Loads the key and, unless told otherwise, the cipher's code, which encrypted entries need. */
+  load(withCipher = true): Promise<void> {
     this.loading ??= this.fetchKey();
-    return this.loading;
+    return withCipher ? Promise.all([this.loading, this.ready()]).then(() => undefined) : this.loading;
+  }
+
+  /** Completes once entries can be encrypted and decrypted synchronously. */
+  ready(): Promise<void> {
+    this.loadingGcm ??= loadGcm().then((gcm) => {
+      this.gcm = gcm;
+    });
+    return Promise.all([this.load(false), this.loadingGcm]).then(() => undefined);
   }
 
   protect(storageKey: string, value: unknown): unknown {
@@ -127,6 +147,7 @@ export class AccountCipher implements EntryCipher {
       return null;
     }
     const key = this.requireKey();
+    const gcm = this.requireGcm();
     const plain = JSON.stringify(value);
     const iv = this.random(IV_BYTES);
     const sealed = gcm(key, iv, this.encoder.encode(storageKey)).encrypt(this.encoder.encode(plain));
@@ -141,6 +162,7 @@ export class AccountCipher implements EntryCipher {
   reveal(storageKey: string, stored: unknown): unknown {
     if (typeof stored !== 'string') return stored; // plain JSON of an earlier version, or null
     this.requireKey();
+    this.requireGcm();
     let last = this.last.get(storageKey);
     if (!last || last.stored !== stored) {
       last = { stored, plain: this.decrypt(storageKey, stored) };
@@ -157,7 +179,7 @@ export class AccountCipher implements EntryCipher {
     const bytes = fromBase64Url(stored.slice(ENVELOPE_PREFIX.length));
     if (!bytes || bytes.length < IV_BYTES + TAG_BYTES) return undefined;
     try {
-      const plain = gcm(this.key, bytes.subarray(0, IV_BYTES), this.encoder.encode(storageKey)).decrypt(
+      const plain = this.requireGcm()(this.key, bytes.subarray(0, IV_BYTES), this.encoder.encode(storageKey)).decrypt(
         bytes.subarray(IV_BYTES),
       );
       const text = this.decoder.decode(plain);
@@ -166,6 +188,11 @@ export class AccountCipher implements EntryCipher {
     } catch {
       return undefined;
     }
+  }
+
+  private requireGcm(): Gcm {
+    if (!this.gcm) throw new Error('account cipher: ready() must complete before an encrypted entry is read or written');
+    return this.gcm;
   }
 
   private requireKey(): Uint8Array {

@@ -62,6 +62,20 @@ export class MobileConfig {
 
   // --- the stored entries ---
 
+  /**
+   * Makes reads synchronous: the key, and the cipher's code when an entry is encrypted. Awaited
+   * once at start; a first start, with nothing encrypted yet, needs no cipher code.
+   */
+  async prepare(): Promise<void> {
+    const encrypted = [ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY].some((key) => typeof this.store.get(key) === 'string');
+    await this.cipher.load?.(encrypted);
+  }
+
+  /** Completes once the account entries can be written; a sign-in awaits it before storing. */
+  whenWritable(): Promise<void> {
+    return this.cipher.ready?.() ?? Promise.resolve();
+  }
+
   private read(storageKey: string): unknown {
     const stored = this.store.get(storageKey);
     return stored === undefined ? undefined : this.cipher.reveal(storageKey, stored);

@@ -1,0 +1,48 @@
+// The long-lived services that only screens after sign-in use. They are created once, by the
+// composition root, the first time such a screen is entered, so that their code stays out of
+// the sign-in screen's first load.
+import type { CoreServices } from './services';
+import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
+import { HomeService } from '@/app/home/homeService';
+import { CompanyAreaService } from '@/app/company/companyAreaService';
+import { TimeLineServices } from '@/app/event/timeLineServices';
+import { EventServices } from '@/app/event/eventServices';
+import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
+import { DeferTimeService } from '@/app/deferTime/deferTimeService';
+import { PanelService } from '@/app/panel/panelService';
+import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
+import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
+import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
+
+export interface ScreenServices {
+  changePasswordService: ChangePasswordService;
+  homeService: HomeService;
+  companyAreaService: CompanyAreaService;
+  timeLineServices: TimeLineServices;
+  eventServices: EventServices;
+  eventDetailServices: EventDetailServices;
+  deferTimeService: DeferTimeService;
+  panelService: PanelService;
+  panelDetailService: PanelDetailService;
+  serviceOrderService: ServiceOrderService;
+  serviceOrderDetailService: ServiceOrderDetailService;
+}
+
+export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
+  const { httpService, mobileConfig, modal, navigator, translator, locale, brandingService, loginServices, platform } = core;
+  const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
+  const serviceOrderService = new ServiceOrderService(httpService);
+  return {
+    changePasswordService: new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator),
+    homeService: new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console),
+    companyAreaService: new CompanyAreaService(httpService, mobileConfig),
+    timeLineServices: new TimeLineServices({ httpService, modal, mobileConfig, translator, locale, scrollToTop }),
+    eventServices: new EventServices(httpService),
+    eventDetailServices: new EventDetailServices(modal),
+    deferTimeService: new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }),
+    panelService,
+    panelDetailService: new PanelDetailService(panelService, modal),
+    serviceOrderService,
+    serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
+  };
+}
