@@ -100,9 +100,13 @@ export class RouterNavigator implements Navigator {
     }
   }
 
+  /** What a screen needs before it is built besides its code; the composition root sets it. */
+  prepareScreen: (state: string) => Promise<unknown> = () => Promise.resolve();
+
   preload(state: string): void {
     // The module loader keeps the result, so the later change finds the screen ready.
     void screens[state]?.().catch(() => undefined);
+    void this.prepareScreen(state).catch(() => undefined);
   }
 
   nextChange(options: NextChangeOptions): void {

@@ -189,8 +189,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     },
   } as AppServices;
   // Screens after sign-in find their services in place when they are built.
+  navigator.prepareScreen = (state) => (CORE_SCREENS.has(state) ? Promise.resolve() : services.loadScreenServices());
   router.beforeEach(async (to) => {
-    if (!CORE_SCREENS.has(String(to.name ?? ''))) await services.loadScreenServices();
+    await navigator.prepareScreen(String(to.name ?? ''));
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).
