@@ -5,9 +5,9 @@ import { expect, test } from 'vitest';
 import { createFakePlatform } from '../src/platform/fake';
 import { AccountCipher, PassThroughCipher, type EntryCipher } from '../src/core/storage/accountCipher';
 import type { Account, MyData } from '../src/core/storage/accountTypes';
-import { Base64 } from '../src/core/storage/base64';
 import { KeyValueStore } from '../src/core/storage/keyValueStore';
 import { MobileConfig } from '../src/core/storage/mobileConfig';
+import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 const ACCOUNTS = 30;
 const CALLS = 10_000;
@@ -76,15 +76,7 @@ function makeStore(cipher: EntryCipher): MobileConfig {
   const platform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
   store.withoutMirror();
-  const config = new MobileConfig(
-    store,
-    cipher,
-    new Base64(platform.systemAlert),
-    platform.device,
-    platform.appVersion,
-    'com.example.generic',
-    platform.console,
-  );
+  const config = mobileConfigOn(platform, { store, cipher });
   const list = Array.from({ length: ACCOUNTS }, (_, i) => account(i));
   config.save(list);
   config.setCurrentAccount(list[7]!);

@@ -3,13 +3,11 @@ import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { PassThroughCipher } from '@/core/storage/accountCipher';
-import { Base64 } from '@/core/storage/base64';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
-import { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { DeferTimeService, type DeferTimeScope } from './deferTimeService';
+import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
@@ -33,15 +31,7 @@ async function flush(): Promise<void> {
 function setup(current: Account | null = ana()) {
   const platform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
-  const mobileConfig = new MobileConfig(
-    store,
-    new PassThroughCipher(),
-    new Base64(platform.systemAlert),
-    platform.device,
-    platform.appVersion,
-    'com.example.generic',
-    platform.console,
-  );
+  const mobileConfig = mobileConfigOn(platform, { store });
   if (current) {
     mobileConfig.add(current);
     mobileConfig.setCurrentAccount(current);

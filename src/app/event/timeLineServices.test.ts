@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
 import { AccountCipher } from '@/core/storage/accountCipher';
-import { Base64 } from '@/core/storage/base64';
-import { EVENT_POSTPONE_KEY, MobileConfig } from '@/core/storage/mobileConfig';
+import { EVENT_POSTPONE_KEY } from '@/core/storage/mobileConfig';
 import type { MyData } from '@/core/storage/accountTypes';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { EVENT_TYPE, SERVICE_ORDER_TYPE, TimeLineServices, type TimelineFilterName } from './timeLineServices';
+import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 interface Pending {
   path: string;
@@ -22,15 +22,7 @@ async function make(profile: Partial<MyData> = {}) {
   const store = new KeyValueStore(platform.cache, platform.console);
   const cipher = new AccountCipher(platform.keyStore, platform.console);
   await cipher.load();
-  const mobileConfig = new MobileConfig(
-    store,
-    cipher,
-    new Base64(platform.systemAlert),
-    platform.device,
-    platform.appVersion,
-    'com.example.generic',
-    platform.console,
-  );
+  const mobileConfig = mobileConfigOn(platform, { store, cipher });
   mobileConfig.setCurrentAccount({ key: 'ana_1', user: { username: 'ana', password: 'pw', myData: { accountId: 1, ...profile } } });
   const requests: Pending[] = [];
   const httpService = {

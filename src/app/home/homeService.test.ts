@@ -1,27 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '@/platform/fake';
-import { PassThroughCipher } from '@/core/storage/accountCipher';
-import { Base64 } from '@/core/storage/base64';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
-import { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { HomeService } from './homeService';
+import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
 
 function setup(current?: Account) {
   const platform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
-  const config = new MobileConfig(
-    store,
-    new PassThroughCipher(),
-    new Base64(platform.systemAlert),
-    platform.device,
-    platform.appVersion,
-    'com.example.generic',
-    platform.console,
-  );
+  const config = mobileConfigOn(platform, { store });
   if (current) config.setCurrentAccount(current);
   const answers: Array<Promise<HttpReply>> = [];
   const calls: Array<{ method: string; path: string; options?: RequestOptions }> = [];

@@ -3,12 +3,12 @@ import { IDBFactory } from 'fake-indexeddb';
 import { allConsoleText, createFakePlatform } from '../fake';
 import { AccountCipher } from '../../core/storage/accountCipher';
 import type { Account, MyData } from '../../core/storage/accountTypes';
-import { Base64 } from '../../core/storage/base64';
 import { KeyValueStore } from '../../core/storage/keyValueStore';
 import { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, MobileConfig } from '../../core/storage/mobileConfig';
 import { StoreSetup } from '../../core/storage/storeSetup';
 import type { KeyStore, MirrorService } from '../types';
 import { createWebCache, createWebKeyStore, createWebMirror, MIRROR_DATABASE } from './storage';
+import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 /** localStorage as the browser keeps it: texts by key, nothing else. */
 class MemoryStorage implements Storage {
@@ -104,15 +104,7 @@ async function start(options: Options = {}) {
   const cipher = new AccountCipher(options.keyStore ?? createWebKeyStore(indexedDB), platform.console);
   await cipher.load();
   const setup = new StoreSetup(platform.device, options.mirror ?? createWebMirror(indexedDB), store, platform.console);
-  const config = new MobileConfig(
-    store,
-    cipher,
-    new Base64(platform.systemAlert),
-    platform.device,
-    platform.appVersion,
-    'com.example.generic',
-    platform.console,
-  );
+  const config = mobileConfigOn(platform, { store, cipher });
   await setup.init();
   return { platform, storage, indexedDB, store, config };
 }
