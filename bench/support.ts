@@ -1,5 +1,5 @@
 // What the browser benchmarks share: a build of the app and a Chromium to drive it.
-import { join, normalize } from 'node:path';
+import { isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript module
@@ -13,6 +13,11 @@ export const root = normalize(join(import.meta.dirname, '..'));
  * development checks in and make every figure a development build's.
  */
 export async function buildInto(projectRoot: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+  // The output folder is emptied first: never let that be the project or a folder holding it.
+  const fromOut = relative(resolve(projectRoot, outDir), resolve(projectRoot));
+  if (!outDir.trim() || (!fromOut.startsWith('..') && !isAbsolute(fromOut))) {
+    throw new Error(`refusing to build into ${JSON.stringify(outDir)}`);
+  }
   const saved = { ...process.env };
   env = { NODE_ENV: 'production', ...env };
   Object.assign(process.env, env);
