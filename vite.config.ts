@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { ioniconsPlugin } from './scripts/ioniconsPlugin.ts';
 
@@ -20,7 +21,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
   return {
-    plugins: [vue(), ioniconsPlugin(), cspPlugin(env, command === 'serve')],
+    plugins: [vue(), ioniconsPlugin(), cspPlugin(env, command === 'serve'), compileHintsPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -106,17 +106,18 @@ export class LoginServices {
 
   /** Signs in; a "success" reply stores the account as current and leads home. */
   async login(username: string, password: string, myData?: MyData | null): Promise<HttpReply> {
-    this.modal.showLoading();
-    // The home screen's code loads while the sign-in request is on its way.
-    this.navigator.preload?.('home');
     const accountId = myData ? myData.accountId : undefined;
-    // What storing the account needs loads while the request is on its way.
+    // The token carries the user name as typed; the store keeps it in lower case.
+    const authorization = this.mobileConfig.generateAuthenticateToken(username, password, accountId);
+    // The request leaves first; the overlay shows in the same turn, before anything is drawn.
+    const sent = this.httpService.post('login.json', { authorization });
+    this.modal.showLoading();
+    // The home screen's code, and what storing the account needs, load while the request is on its way.
+    this.navigator.preload?.('home');
     const writable = this.mobileConfig.whenWritable?.() ?? Promise.resolve();
     let reply: HttpReply;
     try {
-      // The token carries the user name as typed; the store keeps it in lower case.
-      const authorization = this.mobileConfig.generateAuthenticateToken(username, password, accountId);
-      reply = await this.httpService.post('login.json', { authorization });
+      reply = await sent;
       await writable;
     } catch (failure) {
       this.modal.hide();

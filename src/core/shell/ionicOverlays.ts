@@ -167,6 +167,7 @@ class IonicSheet implements SheetOverlay {
       this.shown = false;
       this.el = null;
       this.ownDismissals.add(el);
+      await nextTurn();
       await el.dismiss();
     } else if (removing) {
       this.el = null;
@@ -184,6 +185,14 @@ class IonicSheet implements SheetOverlay {
       for (const listener of [...this.userListeners]) listener();
     });
   }
+}
+
+/**
+ * Closing animations start in the next task: a screen change begun in the same turn (a sign-in
+ * that leads home, say) is built first, and the overlay then slides away over the new screen.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 export class IonicOverlays implements OverlayDriver {
@@ -289,7 +298,7 @@ export class IonicOverlays implements OverlayDriver {
         if (dismissed) return;
         dismissed = true;
         // Ionic queues the dismissal behind a present still running.
-        void shown?.dismiss();
+        void nextTurn().then(() => shown?.dismiss());
       },
     };
   }

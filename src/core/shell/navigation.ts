@@ -4,6 +4,7 @@ import { shallowRef, type ShallowRef } from 'vue';
 import {
   createRouter,
   createWebHistory,
+  loadRouteLocation,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -104,8 +105,8 @@ export class RouterNavigator implements Navigator {
   prepareScreen: (state: string) => Promise<unknown> = () => Promise.resolve();
 
   preload(state: string): void {
-    // The module loader keeps the result, so the later change finds the screen ready.
-    void screens[state]?.().catch(() => undefined);
+    // The route keeps the loaded screen, so the later change builds it without waiting a turn.
+    if (this.router.hasRoute(state)) void loadRouteLocation(this.router.resolve({ name: state })).catch(() => undefined);
     void this.prepareScreen(state).catch(() => undefined);
   }
 

@@ -8,13 +8,13 @@ import { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, EVENT_POSTPONE_KEY, MobileConfig } f
 
 const GENERIC = 'com.example.generic';
 
-async function make(options: { phone?: boolean } = {}) {
+async function make(options: { phone?: boolean; cipherCode?: boolean } = {}) {
   const platform = createFakePlatform();
   if (options.phone) platform.device.asPhone('android');
   const store = new KeyValueStore(platform.cache, platform.console);
   store.useMirror(platform.mirror.databases.indexeddb);
   const cipher = new AccountCipher(platform.keyStore, platform.console);
-  await cipher.load();
+  await cipher.load(options.cipherCode ?? true);
   const config = new MobileConfig(
     store,
     cipher,
@@ -81,9 +81,44 @@ describe('accounts and the current account', () => {
     expect(keys(config.accounts())).toEqual(['old_1']);
     expect(config.currentAccount()?.key).toBe('old_1');
     config.add(account('new', 2));
+    config.seal();
     expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
     expect(platform.cache.getItem(ACCOUNTS_KEY)).not.toContain('pw-');
     expect(keys(config.accounts())).toEqual(['old_1', 'new_2']);
+  });
+
+  it('answers a write at once and encrypts it into the store in the next task; a clear is immediate', async () => {
+    vi.useFakeTimers();
+    try {
+      const { config, platform } = await make();
+      config.setCurrentAccount(account('ana', 1));
+      expect(config.currentAccount()?.key).toBe('ana_1');
+      // Nothing in the clear reaches the store meanwhile.
+      expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBeNull();
+      vi.advanceTimersByTime(0);
+      expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc1:/);
+      expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
+      config.setCurrentAccount(account('bob', 2));
+      config.setCurrentAccount(null);
+      expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBe('null');
+      vi.advanceTimersByTime(0);
+      expect(config.currentAccount()).toBeNull();
+      expect(keys(config.accounts())).toEqual(['ana_1', 'bob_2']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a write made before the cipher can encrypt until it can', async () => {
+    const { config, platform } = await make({ cipherCode: false });
+    config.setCurrentAccount(account('ana', 1));
+    config.seal();
+    expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBeNull();
+    expect(config.currentAccount()?.key).toBe('ana_1');
+    await config.whenWritable();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc1:/);
+    expect(platform.errorLines).toEqual([]);
   });
 
   it('reads a stored list that is not a list as empty', async () => {

@@ -46,6 +46,10 @@ export class MobileConfig {
   private tempUser: TempUser | undefined;
   private knownPackageName: string | undefined;
   private askingPackageName: Promise<string> | null = null;
+  /** Account entries written and not yet encrypted into the store, as JSON text per storage key. */
+  private readonly unsealed = new Map<string, string>();
+  private sealTimer: ReturnType<typeof setTimeout> | null = null;
+  private sealRetried = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -77,12 +81,46 @@ export class MobileConfig {
   }
 
   private read(storageKey: string): unknown {
+    const unsealed = this.unsealed.get(storageKey);
+    if (unsealed !== undefined) return JSON.parse(unsealed);
     const stored = this.store.get(storageKey);
     return stored === undefined ? undefined : this.cipher.reveal(storageKey, stored);
   }
 
+  /**
+   * Reads see the value at once; the encryption into the store runs in the next task, so that a
+   * sign-in reaches its next screen before paying for it. Clearing an entry is immediate.
+   */
   private write(storageKey: string, value: unknown): void {
-    this.store.set(storageKey, this.cipher.protect(storageKey, value));
+    if (value === null || value === undefined) {
+      this.unsealed.delete(storageKey);
+      this.store.set(storageKey, this.cipher.protect(storageKey, value));
+      return;
+    }
+    this.unsealed.set(storageKey, JSON.stringify(value));
+    this.sealTimer ??= setTimeout(() => this.seal(), 0);
+  }
+
+  /** Encrypts into the store every account entry written since the last time. */
+  seal(): void {
+    if (this.sealTimer !== null) clearTimeout(this.sealTimer);
+    this.sealTimer = null;
+    for (const [storageKey, text] of this.unsealed) {
+      try {
+        this.store.set(storageKey, this.cipher.protect(storageKey, JSON.parse(text)));
+      } catch {
+        // Only a cipher not ready yet refuses; the entries wait for it, and reads still see them.
+        if (this.sealRetried) {
+          this.console.error('account store: the account entries could not be encrypted and are kept for this run only');
+          return;
+        }
+        this.sealRetried = true;
+        void this.whenWritable().then(() => this.seal());
+        return;
+      }
+      this.unsealed.delete(storageKey);
+    }
+    this.sealRetried = false;
   }
 
   accounts(): Account[] {

@@ -115,6 +115,8 @@ function signInThreeAccounts(config: MobileConfig): void {
   config.disablePosponeArm();
   config.addLinkedAccount(fullAccount(2));
   config.addLinkedAccount(fullAccount(3));
+  // What the next task does on its own: the entries go encrypted into the store.
+  config.seal();
 }
 
 describe('web storage pieces', () => {
@@ -164,6 +166,7 @@ describe('accounts at rest in a browser', () => {
     const { platform, storage, indexedDB, store, config } = await start();
     signInThreeAccounts(config);
     config.setCurrentAccount(config.getAccountByIndex(1));
+    config.seal();
     await store.settled();
     expect(config.accounts()).toHaveLength(3);
     expect(config.currentAccount()?.user.myData?.passwordVms).toBe(`${SECRETS[3]}2`);

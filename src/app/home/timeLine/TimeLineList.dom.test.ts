@@ -64,10 +64,10 @@ describe('TimeLineList', () => {
       { id: 3, date: '2026-03-08 07:00:00', description: null },
       { id: 4, type: 1, date: 'garbage' },
     ]);
-    expect(wrapper.find('ion-spinner').exists()).toBe(true);
+    expect(wrapper.find('.timeline-state.loading .spinner').exists()).toBe(true);
     bus.emit('myDataSuccess');
     await flushPromises();
-    expect(wrapper.find('ion-spinner').exists()).toBe(false);
+    expect(wrapper.find('.timeline-state.loading .spinner').exists()).toBe(false);
     const groups = wrapper.findAll('.day-group');
     expect(groups).toHaveLength(4);
     expect([groups[0]!.find('.badge-day').text(), groups[0]!.find('.badge-weekday').text()]).toEqual(['10', 'TODAY']);

@@ -54,7 +54,8 @@ describe('LoginFormCtrl', () => {
     ctrl.entity = { username: 'Ana.Silva', password: ' Pw 1 ' };
     ctrl.showMenssageFail = true;
     const done = ctrl.login();
-    expect(log).toEqual(['showLoading', 'login Ana.Silva no profile']);
+    // The request leaves before the overlay is built.
+    expect(log).toEqual(['login Ana.Silva no profile', 'showLoading']);
     expect(loginServices.login).toHaveBeenCalledWith('Ana.Silva', ' Pw 1 ');
     expect(ctrl.loginDisable()).toBe(true);
     // Enter pressed again while the first sign-in runs.

@@ -45,10 +45,12 @@ export class LoginFormCtrl {
   /** Signs in with the typed values; does nothing while the button is disabled (Enter in the field). */
   async login(): Promise<void> {
     if (this.loginDisable()) return;
-    this.modal.showLoading();
     this.inFlight = true;
+    // The request leaves before the overlay is built.
+    const signingIn = this.loginServices.login(String(this.entity.username), String(this.entity.password));
+    this.modal.showLoading();
     try {
-      await this.loginServices.login(String(this.entity.username), String(this.entity.password));
+      await signingIn;
     } catch (failure) {
       this.inFlight = false;
       this.modal.hide();

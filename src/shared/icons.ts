@@ -1,0 +1,52 @@
+// Icons drawn as CSS masks in the text colour: no shadow root and no SVG parsing per icon, which
+// keeps a screen with many icons quick to build.
+import { h, type FunctionalComponent } from 'vue';
+
+// The icon set styles its strokes from the page; as an image the SVG must carry those rules itself.
+const STANDALONE_RULES =
+  '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+const images = new Map<string, string>();
+
+/** The CSS image (`url(...)`) of an icon given as an SVG data URL, for `mask` or `background`. */
+export function maskImage(icon: string): string {
+  let image = images.get(icon);
+  if (image === undefined) {
+    image = toCssImage(icon);
+    images.set(icon, image);
+  }
+  return image;
+}
+
+function toCssImage(icon: string): string {
+  if (!icon.startsWith('data:')) return `url("${icon.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
+  const comma = icon.indexOf(',');
+  const head = icon.slice(0, comma + 1);
+  let body = icon.slice(comma + 1);
+  if (!/;base64,$/.test(head)) {
+    const open = body.startsWith('<svg') ? body.indexOf('>') : -1;
+    if (open > 0) body = body.slice(0, open + 1) + STANDALONE_RULES + body.slice(open + 1);
+    body = encodeURIComponent(body);
+  }
+  return `url("${head}${body}")`;
+}
+
+const installed = new Map<string, HTMLStyleElement>();
+
+/**
+ * Sets icons as CSS variables (name: icon) on the elements of a selector, once for the whole
+ * run: a list that names the variables in its rules carries no long style text per element.
+ */
+export function installIconImages(selector: string, icons: () => Record<string, string>): void {
+  if (installed.get(selector)?.isConnected) return;
+  const rules = Object.entries(icons()).map(([name, icon]) => `${name}: ${maskImage(icon)};`);
+  const sheet = document.createElement('style');
+  sheet.textContent = `${selector} { ${rules.join(' ')} }`;
+  document.head.appendChild(sheet);
+  installed.set(selector, sheet);
+}
+
+/** An icon of the icon set, hidden from screen readers (the control around it carries the label). */
+export const AppIcon: FunctionalComponent<{ icon: string }> = (props) =>
+  h('span', { class: 'app-icon', 'aria-hidden': 'true', style: { '--app-icon': maskImage(props.icon) } });
+AppIcon.props = { icon: { type: String, required: true } };
