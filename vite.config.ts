@@ -21,7 +21,7 @@ function cspPlugin(env: Record<string, string>, dev: boolean): Plugin {
 export default defineConfig(({ mode, command }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...pick(process.env) };
   return {
-    plugins: [vue(), ioniconsPlugin(), cspPlugin(env, command === 'serve'), compileHintsPlugin()],
+    plugins: [vue({ features: { optionsAPI: false } }), ioniconsPlugin(), cspPlugin(env, command === 'serve'), compileHintsPlugin()],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

@@ -9,7 +9,7 @@ import { e2eBuildSettings } from '../e2e/globalSetup';
 import { buildInto, launchChromium, root } from './support';
 
 const DELAY_MS = 100;
-const RUNS = 5;
+const RUNS = 9;
 // The requests that cannot start before the one before them has answered, up to home.
 const CHAIN = ['/Vorstane/login.json'];
 
