@@ -23,8 +23,12 @@ async function main(): Promise<void> {
   app.use(IonicVue, { hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   app.use(router);
   provideServices(app, services);
-  // Reads of the account store are synchronous: its key must be there before any screen.
-  await services.mobileConfig.prepare().catch(() => undefined);
+  // Reads of the account store are synchronous: its key must be there before any screen. The
+  // first screen is drawn in the device's language, whose table loads meanwhile.
+  await Promise.all([
+    services.mobileConfig.prepare().catch(() => undefined),
+    services.languageChoice.choose().catch(() => services.translator.useFallback()),
+  ]);
   await router.isReady();
   app.mount('#app');
   // Browser tests reach the services directly, once the app is up; only their build sets this.

@@ -9,7 +9,6 @@ import {
   IonCard,
   IonContent,
   IonHeader,
-  IonIcon,
   IonInput,
   IonPage,
   IonToolbar,
@@ -39,7 +38,7 @@ const Root = defineComponent({
 
 // Keep the sign-in screen's and its form's components and the overlay controllers in the bundle.
 Object.assign(globalThis, {
-  components: [IonButton, IonButtons, IonCard, IonHeader, IonIcon, IonInput, IonToolbar],
+  components: [IonButton, IonButtons, IonCard, IonHeader, IonInput, IonToolbar],
   overlays: [alertController, loadingController, modalController, toastController],
 });
 

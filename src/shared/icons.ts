@@ -46,7 +46,14 @@ export function installIconImages(selector: string, icons: () => Record<string, 
   installed.set(selector, sheet);
 }
 
-/** An icon of the icon set, hidden from screen readers (the control around it carries the label). */
-export const AppIcon: FunctionalComponent<{ icon: string }> = (props) =>
-  h('span', { class: 'app-icon', 'aria-hidden': 'true', style: { '--app-icon': maskImage(props.icon) } });
-AppIcon.props = { icon: { type: String, required: true } };
+/**
+ * An icon of the icon set. With a label it is an image that screen readers announce; without
+ * one it is hidden from them (the control around it carries the name).
+ */
+export const AppIcon: FunctionalComponent<{ icon: string; label?: string }> = (props) =>
+  h('span', {
+    class: 'app-icon',
+    style: { '--app-icon': maskImage(props.icon) },
+    ...(props.label ? { role: 'img', 'aria-label': props.label } : { 'aria-hidden': 'true' }),
+  });
+AppIcon.props = { icon: { type: String, required: true }, label: { type: String, required: false } };

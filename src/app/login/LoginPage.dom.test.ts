@@ -45,7 +45,7 @@ function mountPage(stored: Account[], displayLogin: boolean | undefined) {
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
 /** The bold and plain lines of a card, in order. */
 const lines = (card: ReturnType<ReturnType<typeof mount>['find']>) =>
-  card.findAll('strong, span').map((el) => `${el.element.tagName === 'STRONG' ? '*' : ''}${text(el)}`);
+  card.findAll('.card-text strong, .card-text span').map((el) => `${el.element.tagName === 'STRONG' ? '*' : ''}${text(el)}`);
 
 describe('LoginPage', () => {
   it('first start with no stored account: the add-account card and the sub-header sign-in button', async () => {
@@ -79,7 +79,7 @@ describe('LoginPage', () => {
     await flushPromises();
     const cards = wrapper.findAll('ion-card.account');
     expect(cards.map(lines)).toEqual([['*0042', 'Acme'], ['*0043', '*No description'], [], ['*No description']]);
-    expect(cards.every((card) => card.find('ion-icon').exists())).toBe(true);
+    expect(cards.every((card) => card.find('.app-icon').exists())).toBe(true);
     // The card that shows only its icon still has a name.
     expect(cards.map((card) => card.attributes('aria-label'))).toEqual([undefined, undefined, 'Account: Beta', undefined]);
     // Cards are buttons, reachable by keyboard.

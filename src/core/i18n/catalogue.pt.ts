@@ -344,5 +344,4 @@ export const tr = {
   url_to_activate_or_deactivate_automation_not_found: 'O endereço do servidor para executar a automação não foi encontrado.',
 } satisfies MessageTable;
 
-/** The language whose table answers when the current one has no table or lacks the key. */
-export const FALLBACK_LANGUAGE = 'pt';
+export { FALLBACK_LANGUAGE } from './fallback';

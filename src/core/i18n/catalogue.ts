@@ -1,5 +1,5 @@
-// Every table of the catalogue at once, for tests and tools. The app itself keeps the Portuguese
-// tables built in and loads the others when the device's language asks for one (see tables.ts).
+// Every table of the catalogue at once, for tests and tools. The app itself loads the table of the
+// device's language when it starts, and the fallback's only when that language has none (tables.ts).
 import { en } from './catalogue.en';
 import { es } from './catalogue.es';
 import { pt, tr, type MessageTable } from './catalogue.pt';

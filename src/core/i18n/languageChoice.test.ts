@@ -37,6 +37,15 @@ describe('LanguageChoice', () => {
     expect(platform.errorLines).toEqual([]);
   });
 
+  it('asks the device once however often it is asked to choose', async () => {
+    const { platform, translator, choice } = setUp();
+    platform.settings.language = { ok: true, value: 'es-ES' };
+    await Promise.all([choice.choose(), choice.choose()]);
+    await choice.choose();
+    expect(platform.calls.filter((call) => call.service === 'language')).toHaveLength(1);
+    expect(translator.t('may')).toBe('Mayo');
+  });
+
   it('en-US keeps dayMonth as M/d', async () => {
     const { platform, locale, choice } = setUp();
     platform.settings.language = { ok: true, value: 'en-US' };

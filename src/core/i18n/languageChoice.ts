@@ -1,6 +1,6 @@
 // Chooses the language and the locale formats once at start, from the device's preferred language.
 import type { ConsoleService, LanguageService } from '../../platform/types';
-import { FALLBACK_LANGUAGE } from './catalogue.pt';
+import { FALLBACK_LANGUAGE } from './fallback';
 import type { LocaleService } from './localeFormats';
 import type { Translator } from './translator';
 
@@ -22,7 +22,18 @@ export class LanguageChoice {
     private readonly locale: LocaleService,
   ) {}
 
-  async choose(): Promise<void> {
+  private choosing: Promise<void> | null = null;
+
+  /**
+   * Asks the device once, however often it is called: the app asks before its first screen, so
+   * that the screen is drawn in its language, and the start-up actions ask again.
+   */
+  choose(): Promise<void> {
+    this.choosing ??= this.ask();
+    return this.choosing;
+  }
+
+  private async ask(): Promise<void> {
     let answer: Promise<string>;
     try {
       if (!this.language.available) throw new Error('no preferred-language service');
@@ -41,6 +52,7 @@ export class LanguageChoice {
       // The language stays unset: texts come from the fallback, formats are US English.
       this.locale.setFor(this.translator.language);
       this.console.error('error on get preferred langue: ' + describe(failure));
+      await this.translator.useFallback();
       return;
     }
     const loading = this.translator.setLanguage(String(tag).substring(0, 2));

@@ -1,15 +1,16 @@
-// Which tables the app carries from the start, and how it loads the others.
-import { pt, tr, type MessageTable } from './catalogue.pt';
-
-/** Portuguese is the fallback for every key; "tr" is a variant of it. */
-export const builtInTables: Readonly<Record<string, MessageTable>> = { pt, tr };
+// How the app loads its tables of texts: each in its own chunk, so that a device loads the table
+// of its own language alone (and the fallback only when its language has none).
+import type { MessageTable } from './catalogue.pt';
 
 const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
+  pt: () => import('./catalogue.pt').then((module) => module.pt),
+  // A variant of Portuguese, kept in the same chunk.
+  tr: () => import('./catalogue.pt').then((module) => module.tr as MessageTable),
   en: () => import('./catalogue.en').then((module) => module.en),
   es: () => import('./catalogue.es').then((module) => module.es),
 };
 
-/** The table of a language the app does not carry from the start; undefined when it has none. */
+/** The table of a language; undefined when the app has none for it. */
 export function loadTable(code: string): Promise<MessageTable | undefined> {
   const load = Object.hasOwn(loaders, code) ? loaders[code] : undefined;
   return load ? load() : Promise.resolve(undefined);

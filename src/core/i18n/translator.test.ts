@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { catalogue } from './catalogue';
+import { loadTable } from './tables';
 import { Translator } from './translator';
 
 describe('Translator', () => {
@@ -60,14 +61,21 @@ describe('Translator', () => {
     expect(label.value).toBe('Cancelar / Hoje');
   });
 
-  it('carries Portuguese from the start and loads another language when it is chosen', async () => {
-    const translator = new Translator();
-    const loading = translator.setLanguage('en');
-    expect(translator.language).toBe('en');
-    expect(translator.t('login')).toBe('Entrar');
-    await loading;
+  it('loads the table of the chosen language, and the fallback\'s for a language without one', async () => {
+    const loaded: string[] = [];
+    const translator = new Translator({}, (code) => {
+      loaded.push(code);
+      return loadTable(code);
+    });
+    expect(translator.t('login')).toBe('login');
+    await translator.setLanguage('en');
     expect(translator.t('login')).toBe('Sign in');
+    expect(loaded).toEqual(['en']);
     await translator.setLanguage('fr');
     expect(translator.t('login')).toBe('Entrar');
+    await translator.setLanguage(undefined);
+    expect(translator.t('login')).toBe('Entrar');
+    await translator.setLanguage('en');
+    expect(loaded).toEqual(['en', 'fr', 'pt']);
   });
 });

@@ -1,7 +1,8 @@
 // Looks message keys up in the current language, then in the fallback language.
 import { shallowRef, type ShallowRef } from 'vue';
-import { FALLBACK_LANGUAGE, type MessageKey } from './catalogue.pt';
-import { builtInTables, loadTable } from './tables';
+import type { MessageKey } from './catalogue.pt';
+import { FALLBACK_LANGUAGE } from './fallback';
+import { loadTable } from './tables';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -22,7 +23,7 @@ export class Translator {
   private readonly tables: ShallowRef<Catalogue>;
 
   constructor(
-    tables: Catalogue = builtInTables,
+    tables: Catalogue = {},
     private readonly load: TableLoader = loadTable,
   ) {
     this.tables = shallowRef(tables);
@@ -34,14 +35,24 @@ export class Translator {
   }
 
   /**
-   * Makes the language current at once; texts come from the fallback until its table is at hand.
-   * Completes when the table is there (or there is none for the language).
+   * Makes the language current at once. Completes when its table is at hand or, for a language
+   * without one (or none at all), the fallback's.
    */
   async setLanguage(code: string | undefined): Promise<void> {
     this.current.value = code;
-    if (code === undefined || own(this.tables.value, code)) return;
+    if (code !== undefined) await this.add(code);
+    if (code === undefined || !own(this.tables.value, code)) await this.add(FALLBACK_LANGUAGE);
+  }
+
+  /** Loads the fallback's table, for texts while no language is chosen. */
+  useFallback(): Promise<void> {
+    return this.add(FALLBACK_LANGUAGE);
+  }
+
+  private async add(code: string): Promise<void> {
+    if (own(this.tables.value, code)) return;
     const table = await this.load(code).catch(() => undefined);
-    if (table) this.tables.value = { ...this.tables.value, [code]: table };
+    if (table && !own(this.tables.value, code)) this.tables.value = { ...this.tables.value, [code]: table };
   }
 
   /**

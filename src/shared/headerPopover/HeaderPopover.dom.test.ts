@@ -19,7 +19,7 @@ const key = (name: string) => serviceKey(name as keyof AppServices);
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
 /** The bold and plain lines of a card, in order. */
 const lines = (card: ReturnType<ReturnType<typeof mount>['find']>) =>
-  card.findAll('strong, span').map((el) => `${el.element.tagName === 'STRONG' ? '*' : ''}${text(el)}`);
+  card.findAll('.card-text strong, .card-text span').map((el) => `${el.element.tagName === 'STRONG' ? '*' : ''}${text(el)}`);
 
 const home: Account = {
   key: 'ana_1',
