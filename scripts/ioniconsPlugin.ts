@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { standaloneIcon } from '../src/shared/iconImage.ts';
 
 const PREFIX = 'virtual:ionicon/';
 const RESOLVED = '\0' + PREFIX;
@@ -59,7 +60,8 @@ export function ioniconsPlugin(): Plugin {
       const name = id.slice(RESOLVED.length);
       const data = load().get(name);
       if (data === undefined) this.error(`no icon named ${name}`);
-      return `export default ${JSON.stringify(data)};`;
+      // Prepared once here, so the app draws it without reworking its text.
+      return `export default ${JSON.stringify(standaloneIcon(data))};`;
     },
     transform(code, id) {
       if (id.includes('node_modules') || id.startsWith('\0')) return null;

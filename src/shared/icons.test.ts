@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { standaloneIcon } from './iconImage';
 import { maskImage } from './icons';
 
 const decoded = (image: string) => decodeURIComponent(image.slice('url("data:image/svg+xml;utf8,'.length, -2));
@@ -21,6 +22,12 @@ describe('maskImage', () => {
     ['a plain address keeps its slashes and loses its quotes', 'assets/a"b.svg', 'url("assets/a%22b.svg")'],
   ])('%s', (_name, icon, expected) => {
     expect(maskImage(icon)).toBe(expected);
+  });
+
+  it('takes an icon the build prepared as it is', () => {
+    const prepared = standaloneIcon(stroke);
+    expect(standaloneIcon(prepared)).toBe(prepared);
+    expect(maskImage(prepared)).toBe(maskImage(stroke));
   });
 
   it('answers the same text for the same icon', () => {

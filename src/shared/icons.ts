@@ -1,10 +1,7 @@
 // Icons drawn as CSS masks in the text colour: no shadow root and no SVG parsing per icon, which
 // keeps a screen with many icons quick to build.
 import { h, type FunctionalComponent } from 'vue';
-
-// The icon set styles its strokes from the page; as an image the SVG must carry those rules itself.
-const STANDALONE_RULES =
-  '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+import { cssImage } from './iconImage';
 
 const images = new Map<string, string>();
 
@@ -12,23 +9,10 @@ const images = new Map<string, string>();
 export function maskImage(icon: string): string {
   let image = images.get(icon);
   if (image === undefined) {
-    image = toCssImage(icon);
+    image = cssImage(icon);
     images.set(icon, image);
   }
   return image;
-}
-
-function toCssImage(icon: string): string {
-  if (!icon.startsWith('data:')) return `url("${icon.replace(/["\\\n]/g, (c) => encodeURIComponent(c))}")`;
-  const comma = icon.indexOf(',');
-  const head = icon.slice(0, comma + 1);
-  let body = icon.slice(comma + 1);
-  if (!/;base64,$/.test(head)) {
-    const open = body.startsWith('<svg') ? body.indexOf('>') : -1;
-    if (open > 0) body = body.slice(0, open + 1) + STANDALONE_RULES + body.slice(open + 1);
-    body = encodeURIComponent(body);
-  }
-  return `url("${head}${body}")`;
 }
 
 const installed = new Map<string, HTMLStyleElement>();

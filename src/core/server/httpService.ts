@@ -132,7 +132,15 @@ export class HttpService {
       if (request.body !== undefined) init.body = request.body;
       const response = await this.fetchFn(request.url, init);
       const text = await response.text();
-      return { status: response.status, data: decodeBody(text), headers: headersOf(response) };
+      // The headers are copied when first read: most replies are never asked for them.
+      let headers: Record<string, string> | undefined;
+      return {
+        status: response.status,
+        data: decodeBody(text),
+        get headers() {
+          return (headers ??= headersOf(response));
+        },
+      };
     } catch {
       throw noAnswer(timedOut ? 'timeout' : 'network');
     } finally {
