@@ -60,6 +60,9 @@ export class LoginFormCtrl {
     }
     this.showMenssageFail = false;
     this.modal.hide();
+    // The sheet goes in the next task, once the screen change the sign-in began has been made:
+    // closing it first would redraw the sign-in screen just before it leaves.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     await this.close();
   }
 
