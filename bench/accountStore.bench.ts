@@ -80,6 +80,8 @@ function makeStore(cipher: EntryCipher): MobileConfig {
   const list = Array.from({ length: ACCOUNTS }, (_, i) => account(i));
   config.save(list);
   config.setCurrentAccount(list[7]!);
+  // As in the app a task later: the entries are in the store, encrypted, and reads go there.
+  config.seal();
   return config;
 }
 

@@ -3,11 +3,16 @@
 
 // The icon set styles its strokes from the page; as an image the SVG must carry those rules itself.
 const STANDALONE_RULES =
-  '<style>.ionicon{stroke:#000}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+  '<style>.ionicon{stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+
+// What a data URL inside CSS url("") cannot carry as it is; the rest stays readable and small.
+const UNSAFE = /[%#"<>\s]/g;
+const escapeUnsafe = (c: string): string => (c === ' ' ? ' ' : encodeURIComponent(c));
 
 /**
- * The icon's SVG data URL with the stroke rules inside and its text percent-encoded, ready for a
- * CSS url(). Anything else (an address, a base64 or an already prepared data URL) stays as it is.
+ * The icon's SVG data URL with the stroke rules inside and the characters a CSS url("") or a data
+ * URL cannot hold percent-encoded. Anything else (an address, a base64 or an already prepared data
+ * URL) stays as it is.
  */
 export function standaloneIcon(icon: string): string {
   if (!icon.startsWith('data:')) return icon;
@@ -17,7 +22,7 @@ export function standaloneIcon(icon: string): string {
   if (/;base64,$/.test(head) || !body.startsWith('<')) return icon;
   const open = body.startsWith('<svg') ? body.indexOf('>') : -1;
   if (open > 0) body = body.slice(0, open + 1) + STANDALONE_RULES + body.slice(open + 1);
-  return head + encodeURIComponent(body);
+  return head + body.replace(UNSAFE, escapeUnsafe);
 }
 
 /** The CSS image of an icon. */

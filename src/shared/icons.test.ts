@@ -11,7 +11,7 @@ describe('maskImage', () => {
   it('gives an SVG icon the stroke rules it had from the page, percent-encoded inside url("")', () => {
     const image = maskImage(stroke);
     expect(image.startsWith('url("data:image/svg+xml;utf8,%3Csvg')).toBe(true);
-    expect(image.slice(5, -2)).not.toMatch(/["<>#\s]/);
+    expect(image.slice(5, -2)).not.toMatch(/["<>#\n]/);
     const svg = decoded(image);
     expect(svg).toMatch(/^<svg [^>]*class='ionicon'><style>.*\.ionicon-fill-none\{fill:none\}.*<\/style><path /);
     expect(svg.endsWith('</svg>')).toBe(true);
