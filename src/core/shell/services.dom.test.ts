@@ -31,5 +31,13 @@ describe('composition root', () => {
     expect(services.mobileConfig.currentAccount()?.user.username).toBe('ana');
     const token = services.mobileConfig.getCurrentAuthenticateToken() ?? '';
     expect(Buffer.from(token.replace('Basic ', ''), 'base64').toString()).toBe('USER;ana;com.example.generic:s3cret');
+
+    // Going to the background (or the page going away) puts what was just written into the store.
+    services.mobileConfig.login('Bia', 'p');
+    platform.signals.pause.raise();
+    expect(platform.cache.getItem('CurrentAccount')).toMatch(/^"enc1:/);
+    expect(services.accountCipher.reveal('CurrentAccount', JSON.parse(platform.cache.getItem('CurrentAccount') ?? 'null'))).toMatchObject({
+      user: { username: 'bia' },
+    });
   });
 });

@@ -99,6 +99,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     settings.genericPackageId,
     platform.console,
   );
+  // Account entries written in this task are encrypted into the store before the app goes to the
+  // background or the page goes away (a page leaving turns hidden first).
+  platform.lifecycle.onPause(() => mobileConfig.seal());
   const translator = new Translator();
   const locale = new LocaleService();
   const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);

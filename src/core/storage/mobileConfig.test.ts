@@ -87,31 +87,34 @@ describe('accounts and the current account', () => {
     expect(keys(config.accounts())).toEqual(['old_1', 'new_2']);
   });
 
-  it('answers a write at once and encrypts it into the store in the next task; a clear is immediate', async () => {
+  it("stores a sign-in's account encrypted in the next task, seen by reads at once; other writes go at once", async () => {
     vi.useFakeTimers();
     try {
       const { config, platform } = await make();
-      config.setCurrentAccount(account('ana', 1));
+      config.login('Ana', 'pw-ana', { accountId: 1, masterCompanyId: 7 });
       expect(config.currentAccount()?.key).toBe('ana_1');
       // Nothing in the clear reaches the store meanwhile.
       expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBeNull();
       vi.advanceTimersByTime(0);
       expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc1:/);
       expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
+      const signedIn = platform.cache.getItem(CURRENT_ACCOUNT_KEY);
       config.setCurrentAccount(account('bob', 2));
+      expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).not.toBe(signedIn);
+      config.login('Cid', 'pw-cid');
       config.setCurrentAccount(null);
       expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBe('null');
       vi.advanceTimersByTime(0);
       expect(config.currentAccount()).toBeNull();
-      expect(keys(config.accounts())).toEqual(['ana_1', 'bob_2']);
+      expect(keys(config.accounts())).toEqual(['ana_1', 'bob_2', 'cid']);
     } finally {
       vi.useRealTimers();
     }
   });
 
-  it('keeps a write made before the cipher can encrypt until it can', async () => {
+  it("keeps a sign-in's account, stored before the cipher can encrypt, until it can", async () => {
     const { config, platform } = await make({ cipherCode: false });
-    config.setCurrentAccount(account('ana', 1));
+    config.login('Ana', 'pw-ana', { accountId: 1, masterCompanyId: 7 });
     config.seal();
     expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toBeNull();
     expect(config.currentAccount()?.key).toBe('ana_1');

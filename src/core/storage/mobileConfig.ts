@@ -50,6 +50,8 @@ export class MobileConfig {
   private readonly unsealed = new Map<string, string>();
   private sealTimer: ReturnType<typeof setTimeout> | null = null;
   private sealRetried = false;
+  /** Set while a sign-in stores its account: only those writes wait for the next task. */
+  private deferring = false;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -88,11 +90,11 @@ export class MobileConfig {
   }
 
   /**
-   * Reads see the value at once; the encryption into the store runs in the next task, so that a
-   * sign-in reaches its next screen before paying for it. Clearing an entry is immediate.
+   * Encrypts the entry into the store. The account a sign-in stores waits for the next task (reads
+   * see it at once), so that the sign-in reaches its next screen before paying for it.
    */
   private write(storageKey: string, value: unknown): void {
-    if (value === null || value === undefined) {
+    if (!this.deferring || value === null || value === undefined) {
       this.unsealed.delete(storageKey);
       this.store.set(storageKey, this.cipher.protect(storageKey, value));
       return;
@@ -226,12 +228,17 @@ export class MobileConfig {
 
   login(username: string, password: string, myData?: MyData | null): void {
     const name = username.toLowerCase();
-    if (myData) {
-      this.setCurrentAccount({ key: `${name}_${String(myData.accountId)}`, user: { username: name, password, myData } });
-      this.token = this.generateAuthenticateToken(name, password, myData.accountId);
-    } else {
-      this.setCurrentAccount({ user: { username: name, password } });
-      this.token = this.generateAuthenticateToken(name, password);
+    this.deferring = true;
+    try {
+      if (myData) {
+        this.setCurrentAccount({ key: `${name}_${String(myData.accountId)}`, user: { username: name, password, myData } });
+        this.token = this.generateAuthenticateToken(name, password, myData.accountId);
+      } else {
+        this.setCurrentAccount({ user: { username: name, password } });
+        this.token = this.generateAuthenticateToken(name, password);
+      }
+    } finally {
+      this.deferring = false;
     }
   }
 
