@@ -16,6 +16,7 @@ export interface HomeAccountStore {
   editAccount(account: Account): void;
   setCurrentAccount(account: Account | null | undefined): void;
   addLinkedAccount(account: Account): void;
+  deferWrites<T>(run: () => T): T;
 }
 
 export interface HomeBranding {
@@ -89,8 +90,11 @@ export class HomeService {
     if (!account?.user) return;
     account.user.myData = myData;
     account.key = accountKey(account.user.username, myData);
-    this.mobileConfig.editAccount(account);
-    this.mobileConfig.setCurrentAccount(account);
+    // Stored for good in the next task: the week's request leaves first.
+    this.mobileConfig.deferWrites(() => {
+      this.mobileConfig.editAccount(account);
+      this.mobileConfig.setCurrentAccount(account);
+    });
   }
 
   branding(myData: MyData): Promise<void> {

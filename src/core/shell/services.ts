@@ -77,10 +77,15 @@ export interface ServiceInputs {
 }
 
 function scrollCurrentScreenToTop(): void {
-  const content = globalThis.document?.querySelector('.screen-area ion-content') as
-    | (Element & { scrollToTop?: (ms: number) => Promise<void> })
-    | null;
-  void content?.scrollToTop?.(300);
+  // In the next frame: what asked for it is drawn first, and reading the scroll position there
+  // costs no layout of its own (read at once, it forced one before the new lines were in).
+  const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
+  nextFrame(() => {
+    const content = globalThis.document?.querySelector('.screen-area ion-content') as
+      | (Element & { scrollToTop?: (ms: number) => Promise<void> })
+      | null;
+    void content?.scrollToTop?.(300);
+  });
 }
 
 export function createServices({ platform, settings, router }: ServiceInputs): AppServices {

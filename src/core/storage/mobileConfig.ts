@@ -50,7 +50,7 @@ export class MobileConfig {
   private readonly unsealed = new Map<string, string>();
   private sealTimer: ReturnType<typeof setTimeout> | null = null;
   private sealRetried = false;
-  /** Set while a sign-in stores its account: only those writes wait for the next task. */
+  /** Set while `deferWrites` runs: only those writes wait for the next task. */
   private deferring = false;
 
   constructor(
@@ -228,8 +228,7 @@ export class MobileConfig {
 
   login(username: string, password: string, myData?: MyData | null): void {
     const name = username.toLowerCase();
-    this.deferring = true;
-    try {
+    this.deferWrites(() => {
       if (myData) {
         this.setCurrentAccount({ key: `${name}_${String(myData.accountId)}`, user: { username: name, password, myData } });
         this.token = this.generateAuthenticateToken(name, password, myData.accountId);
@@ -237,8 +236,21 @@ export class MobileConfig {
         this.setCurrentAccount({ user: { username: name, password } });
         this.token = this.generateAuthenticateToken(name, password);
       }
+    });
+  }
+
+  /**
+   * Runs writes whose encryption into the store waits for the next task (reads see them at once;
+   * several writes of an entry are encrypted once): for the steps a user waits on, such as a
+   * sign-in storing its account or the home screen storing the profile it received.
+   */
+  deferWrites<T>(run: () => T): T {
+    const was = this.deferring;
+    this.deferring = true;
+    try {
+      return run();
     } finally {
-      this.deferring = false;
+      this.deferring = was;
     }
   }
 
