@@ -14,6 +14,9 @@ import { createAppRouter } from './core/shell/navigation';
 import { createServices } from './core/shell/services';
 import { provideServices } from './core/shell/injection';
 
+// A device slow to tell its language does not hold the first screen back for longer than this.
+const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
   const router = createAppRouter();
@@ -27,7 +30,7 @@ async function main(): Promise<void> {
   // first screen is drawn in the device's language, whose table loads meanwhile.
   await Promise.all([
     services.mobileConfig.prepare().catch(() => undefined),
-    services.languageChoice.choose().catch(() => services.translator.useFallback()),
+    services.languageChoice.chooseWithin(FIRST_SCREEN_LANGUAGE_WAIT_MS),
   ]);
   await router.isReady();
   app.mount('#app');

@@ -46,6 +46,20 @@ describe('LanguageChoice', () => {
     expect(translator.t('may')).toBe('Mayo');
   });
 
+  it('a device that does not answer in time: the fallback texts first, its language once it answers', async () => {
+    let answer: (tag: string) => void = () => {};
+    const slow: LanguageService = {
+      available: true,
+      getPreferredLanguage: () => new Promise<string>((resolve) => (answer = resolve)),
+    };
+    const { translator, choice } = setUp(slow);
+    await choice.chooseWithin(5);
+    expect(translator.t('cancel')).toBe('Cancelar');
+    answer('es-ES');
+    await choice.choose();
+    expect(translator.t('may')).toBe('Mayo');
+  });
+
   it('en-US keeps dayMonth as M/d', async () => {
     const { platform, locale, choice } = setUp();
     platform.settings.language = { ok: true, value: 'en-US' };

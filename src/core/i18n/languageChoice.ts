@@ -33,6 +33,22 @@ export class LanguageChoice {
     return this.choosing;
   }
 
+  /**
+   * Completes once the device's language and its table are at hand or, when the device has not
+   * answered within `ms`, once the fallback's texts are: they show until the answer comes.
+   */
+  chooseWithin(ms: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(() => void this.translator.useFallback().finally(resolve), ms);
+      void this.choose()
+        .catch(() => this.translator.useFallback())
+        .finally(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+    });
+  }
+
   private async ask(): Promise<void> {
     let answer: Promise<string>;
     try {
