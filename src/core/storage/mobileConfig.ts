@@ -90,8 +90,8 @@ export class MobileConfig {
   }
 
   /**
-   * Encrypts the entry into the store. The account a sign-in stores waits for the next task (reads
-   * see it at once), so that the sign-in reaches its next screen before paying for it.
+   * Encrypts the entry into the store; inside `deferWrites`, in the next task (reads see the value
+   * at once). Clearing an entry is always immediate.
    */
   private write(storageKey: string, value: unknown): void {
     if (!this.deferring || value === null || value === undefined) {
