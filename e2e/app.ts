@@ -83,8 +83,12 @@ export async function expectNoBrokenValues(page: Page): Promise<void> {
 
 /** axe-core's serious and critical findings, optionally inside one part of the page. */
 export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  // Colours read mid-slide are neither the start's nor the end's: wait for the overlays to settle.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  if (process.env.AXE_DEBUG) console.log(JSON.stringify(serious.map((v) => v.nodes.map((n) => [n.target, n.failureSummary])), null, 1));
+  return serious.map((v) => `${v.id}: ${v.help}`);
 }

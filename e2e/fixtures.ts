@@ -47,12 +47,17 @@ export const test = base.extend<{ sim: SimulatorControl }, { simulator: Simulato
       },
     });
   },
-  // Every test also proves that no secret reaches the page's console or storage in the clear.
+  // Every test also proves that no secret reaches the page's console or storage in the clear,
+  // and fails on any uncaught error or unhandled rejection of the page.
   page: async ({ page, sim }, use, testInfo) => {
     void sim;
     const consoleText: string[] = [];
+    const pageErrors: string[] = [];
     page.on('console', (message) => consoleText.push(message.text()));
-    page.on('pageerror', (error) => consoleText.push(error.message));
+    page.on('pageerror', (error) => {
+      consoleText.push(error.message);
+      pageErrors.push(error.stack ?? error.message);
+    });
     await use(page);
     const stored = await page.evaluate(dumpStorage).catch(() => '');
     const leaks = {
@@ -62,6 +67,10 @@ export const test = base.extend<{ sim: SimulatorControl }, { simulator: Simulato
     if (leaks.console.length || leaks.storage.length) {
       testInfo.status = 'failed';
       throw new Error(`secrets in the clear: ${JSON.stringify(leaks)}`);
+    }
+    if (pageErrors.length > 0) {
+      testInfo.status = 'failed';
+      throw new Error(`uncaught errors in the page:\n${pageErrors.join('\n')}`);
     }
   },
 });

@@ -10,3 +10,12 @@ test.fail('a company credential kept in plain localStorage fails the test', asyn
   await page.goto('/login');
   await page.evaluate(() => localStorage.setItem('leak', 'at-152-4f9c1e'));
 });
+
+// The page-error check: an uncaught error or an unhandled rejection fails the test.
+test.fail('an unhandled rejection in the page fails the test', async ({ page }) => {
+  await page.goto('/login');
+  await page.evaluate(() => {
+    void Promise.reject(new Error('nobody catches this'));
+  });
+  await page.waitForTimeout(100);
+});

@@ -1,15 +1,7 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from './fixtures';
-import { decodeToken, openSignInForm, screen, signIn, withApp } from './app';
+import { expect, test } from './fixtures';
+import { decodeToken, openSignInForm, screen, seriousViolations, signIn, withApp } from './app';
 
 test.use({ locale: 'en-US' });
-
-async function seriousViolations(page: Page, include?: string) {
-  const builder = new AxeBuilder({ page });
-  if (include) builder.include(include);
-  const { violations } = await builder.analyze();
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help}`);
-}
 
 test('a first start shows the add-account card and the sign-in button, and no account card', async ({ page }) => {
   await page.goto('/');
@@ -59,6 +51,8 @@ test('a first sign-in leads to the password change, whose new password arrives w
   await page.goto('/login');
   await signIn(page, 'davi', 'primeiro');
   await expect(screen(page)).toHaveAttribute('data-state', 'changePassword');
+  // The form's sheet slides away over the new screen; the check reads the screen once it is gone.
+  await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
   const newPassword = 'a&b=c+d e';
   await page.locator('ion-input.new-password input').fill(newPassword);
