@@ -115,3 +115,18 @@ test.describe('company identifiers that are not plain tokens', () => {
     });
   }
 });
+
+test('a company host on another origin, over http in development, answers the panel', async ({ page, sim }) => {
+  // The simulator under another name is another origin to the page.
+  const otherOrigin = sim.url.replace('127.0.0.1', 'localhost');
+  await overrideProfile(page, sim, 152, { urlWebServices: `${otherOrigin}/companies/alfa/ws`, totalPartitionsActive: 2 });
+  await signInHome(page, 'ana', 'ana12345');
+  await sim.clearRequests();
+  await page.locator('.circle.state').click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'panel');
+  await expect(page.locator('.ion-page[data-state="panel"] ion-card[data-partition="1"]')).toHaveClass(/is-disarmed/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const status = (await sim.requests()).find((r) => r.path.endsWith('/GprsAlarmPanelStatusWebService') && r.method === 'POST');
+  expect(status?.headers.host).toBe(new URL(otherOrigin).host);
+  expect(status?.headers.origin).toBe(sim.url);
+});
