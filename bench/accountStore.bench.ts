@@ -1,8 +1,9 @@
 // Reading the account store with its entries encrypted at rest, against the same store keeping
-// plain JSON: 30 accounts with full profiles, the reads that nearly every request makes.
+// plain JSON: 30 accounts with full profiles, the reads that nearly every request makes. Under a
+// phone's raw key and under a browser's WebCrypto key object.
 import { performance } from 'node:perf_hooks';
 import { expect, test } from 'vitest';
-import { createFakePlatform } from '../src/platform/fake';
+import { createFakePlatform, FakeKeyStore } from '../src/platform/fake';
 import { AccountCipher, PassThroughCipher, type EntryCipher } from '../src/core/storage/accountCipher';
 import type { Account, MyData } from '../src/core/storage/accountTypes';
 import { KeyValueStore } from '../src/core/storage/keyValueStore';
@@ -72,7 +73,7 @@ function account(i: number): Account {
   return { key: `${username}_${100_000 + i}`, user: { username, password: `Senha-Forte-${i}!`, myData: profile(i) } };
 }
 
-function makeStore(cipher: EntryCipher): MobileConfig {
+async function makeStore(cipher: EntryCipher): Promise<MobileConfig> {
   const platform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
   store.withoutMirror();
@@ -80,8 +81,8 @@ function makeStore(cipher: EntryCipher): MobileConfig {
   const list = Array.from({ length: ACCOUNTS }, (_, i) => account(i));
   config.save(list);
   config.setCurrentAccount(list[7]!);
-  // As in the app a task later: the entries are in the store, encrypted, and reads go there.
-  config.seal();
+  // As in the app a moment later: the entries are in the store, encrypted, and reads go there.
+  await config.whenSealed();
   return config;
 }
 
@@ -94,12 +95,12 @@ function readMany(config: MobileConfig, calls: number): number {
   return sink;
 }
 
-test('account store reads: encrypted against plain JSON', async () => {
+async function compare(name: string, keyStore: FakeKeyStore): Promise<void> {
   const platform = createFakePlatform();
-  const cipher = new AccountCipher(platform.keyStore, platform.console);
+  const cipher = new AccountCipher(keyStore, platform.console);
   await cipher.load();
-  const encrypted = makeStore(cipher);
-  const plain = makeStore(new PassThroughCipher());
+  const encrypted = await makeStore(cipher);
+  const plain = await makeStore(new PassThroughCipher());
   expect(encrypted.accounts()).toEqual(plain.accounts());
 
   readMany(encrypted, 1000);
@@ -118,7 +119,12 @@ test('account store reads: encrypted against plain JSON', async () => {
     plainMs += performance.now() - start;
   }
 
-  console.log(`account_store_encrypted_ms: ${encryptedMs.toFixed(1)}`);
-  console.log(`account_store_plain_ms: ${plainMs.toFixed(1)}`);
-  console.log(`account_store_encrypted_vs_plain_ratio: ${(encryptedMs / plainMs).toFixed(2)}`);
+  console.log(`${name}_encrypted_ms: ${encryptedMs.toFixed(1)}`);
+  console.log(`${name}_plain_ms: ${plainMs.toFixed(1)}`);
+  console.log(`${name}_encrypted_vs_plain_ratio: ${(encryptedMs / plainMs).toFixed(2)}`);
+}
+
+test('account store reads: encrypted against plain JSON', async () => {
+  await compare('account_store', new FakeKeyStore());
+  await compare('account_store_browser_key', new FakeKeyStore().keepCryptoKeys());
 });

@@ -13,6 +13,8 @@ export const e2eBuildSettings = {
   VITE_IMAGE_CLIENT_SECRET: 'e2esecret',
   VITE_PUSH_SENDER_ID: 'e2e-sender',
   VITE_E2E_HOOKS: 'true',
+  // A company host on another origin of the simulator, served over http.
+  VITE_DEV_HTTP_ORIGINS: 'http://localhost:*',
 };
 
 export default function globalSetup(): void {

@@ -1,5 +1,6 @@
 import type { AppServices } from '../src/core/shell/services';
 import { expect, test, type Page } from './fixtures';
+import { overrideProfile, screen, signInHome } from './app';
 
 // The app's own services, which the browser-test build exposes.
 async function ready(page: Page): Promise<void> {
@@ -83,4 +84,49 @@ test('a profile brands the generic build with two style sheets in order, and the
   await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.removeBranding());
   await expect.poll(sheets).toEqual([]);
   await expect.poll(classes).not.toMatch(/\bb_1\b/);
+});
+
+test.describe('company identifiers that are not plain tokens', () => {
+  const cases: Array<[string, Record<string, unknown>, string[], RegExp, RegExp]> = [
+    ['masterCompanyId', { masterCompanyId: '1 evil' }, [], /\bb_10\b/, /evil|\bb_1\b/],
+    ['companyId', { companyId: '10 x/..' }, ['/branding/1/kestrilo.css'], /\bb_1\b/, /\bb_10\b|\bx\b/],
+  ];
+  for (const [field, fields, sheets, present, absent] of cases) {
+    test(`a ${field} that is not one brings neither its class nor its style sheets, with one console line and no error`, async ({
+      page,
+      sim,
+    }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      await overrideProfile(page, sim, 152, fields);
+      await signInHome(page, 'ana', 'ana12345');
+      await expect.poll(() => page.evaluate(() => document.documentElement.className)).toMatch(present);
+      expect(await page.evaluate(() => document.documentElement.className)).not.toMatch(absent);
+      const hrefs = await page.evaluate(() =>
+        [...document.querySelectorAll('link[data-branding]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+      );
+      expect(hrefs).toEqual(sheets);
+      expect(errors.filter((line) => /InvalidCharacterError|DOMTokenList/.test(line))).toEqual([]);
+      expect(errors.filter((line) => line.startsWith('branding: '))).toEqual([
+        `branding: the profile's ${field} is not a plain token; its class and style sheets are skipped`,
+      ]);
+    });
+  }
+});
+
+test('a company host on another origin, over http in development, answers the panel', async ({ page, sim }) => {
+  // The simulator under another name is another origin to the page.
+  const otherOrigin = sim.url.replace('127.0.0.1', 'localhost');
+  await overrideProfile(page, sim, 152, { urlWebServices: `${otherOrigin}/companies/alfa/ws`, totalPartitionsActive: 2 });
+  await signInHome(page, 'ana', 'ana12345');
+  await sim.clearRequests();
+  await page.locator('.circle.state').click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'panel');
+  await expect(page.locator('.ion-page[data-state="panel"] ion-card[data-partition="1"]')).toHaveClass(/is-disarmed/);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const status = (await sim.requests()).find((r) => r.path.endsWith('/GprsAlarmPanelStatusWebService') && r.method === 'POST');
+  expect(status?.headers.host).toBe(new URL(otherOrigin).host);
+  expect(status?.headers.origin).toBe(sim.url);
 });

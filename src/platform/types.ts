@@ -35,9 +35,22 @@ export interface MirrorService {
 export interface KeyStore {
   /** How strongly the secret is kept: 'hardware' (Keychain/Keystore) or 'browser' (IndexedDB). */
   readonly strength: 'hardware' | 'browser' | 'memory';
-  /** The secret stored under the name, or null when there is none. Rejects when the store refuses. */
+  /** The raw secret stored under the name, or null when there is none. Rejects when the store refuses. */
   get(name: string): Promise<Uint8Array | null>;
+  /** Stores a raw secret; a store that keeps key objects instead (a browser's) refuses. */
   set(name: string, secret: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+  /**
+   * Present where the platform keeps WebCrypto key objects, whose bytes no script can read back
+   * (a browser's IndexedDB); absent where the key store keeps raw secrets (phones).
+   */
+  readonly cryptoKeys?: CryptoKeyStore;
+}
+
+/** WebCrypto key objects by name, kept as the objects themselves. */
+export interface CryptoKeyStore {
+  get(name: string): Promise<CryptoKey | null>;
+  set(name: string, key: CryptoKey): Promise<void>;
 }
 
 /** The app's own package identifier as the platform reports it. */

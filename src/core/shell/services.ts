@@ -120,6 +120,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     appState,
     new DomStyleSheetLoader(globalThis.document),
     settings.genericPackageId,
+    platform.console,
   );
   const later: LaterHooks = { registerPush: () => undefined };
   const loginServices = new LoginServices(

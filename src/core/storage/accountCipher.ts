@@ -1,17 +1,26 @@
 // Protection at rest of the account entries: AES-256-GCM under a key that the platform's key store
 // keeps, in a versioned text envelope that the key-value store holds like any other JSON text.
-import type { ConsoleService, KeyStore } from '../../platform/types';
+import type { ConsoleService, CryptoKeyStore, KeyStore } from '../../platform/types';
 
 /** Turns an entry's value into what the key-value store keeps, and back. */
 export interface EntryCipher {
-  /** What to store for the value; null and undefined stay null, so clearing leaves nothing behind. */
+  /**
+   * What to store for the value, or a promise of it when encrypting takes a while; null and
+   * undefined give null, so clearing leaves nothing behind.
+   */
   protect(storageKey: string, value: unknown): unknown;
-  /** The value (a fresh copy) of what was stored; undefined when it cannot be read. */
+  /** The value (a fresh copy) of what was stored; undefined when it cannot be read. Never throws. */
   reveal(storageKey: string, stored: unknown): unknown;
+  /** False until `protect` can run; absent when it always can. */
+  readonly writable?: boolean;
+  /** Decrypts what was stored into memory, so that `reveal` answers it at once. */
+  open?(storageKey: string, stored: unknown): Promise<void>;
   /** Loads what reading needs; with `withCipher` also what decrypting needs. */
   load?(withCipher?: boolean): Promise<void>;
   /** Completes once entries can be encrypted and decrypted. */
   ready?(): Promise<void>;
+  /** Forgets a key of earlier versions; called once no stored entry needs it any more. */
+  retireOldKey?(): Promise<void>;
 }
 
 /** Keeps entries as plain JSON (for comparisons and tools; the app uses AccountCipher). */
@@ -24,8 +33,15 @@ export class PassThroughCipher implements EntryCipher {
   }
 }
 
+/** An envelope under a raw key of the key store: the phones' Keychain or Keystore, and the key that
+ * earlier versions kept in a browser. */
 export const ENVELOPE_PREFIX = 'enc1:';
+/** An envelope under a browser's non-extractable WebCrypto key. */
+export const WEB_ENVELOPE_PREFIX = 'enc2:';
+/** The raw key's name in the key store. */
 export const ACCOUNT_KEY_NAME = 'account-entries-key';
+/** The name of a browser's WebCrypto key object in the key store. */
+export const ACCOUNT_CRYPTO_KEY_NAME = 'account-entries-cryptokey';
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
@@ -82,32 +98,71 @@ function randomBytes(length: number): Uint8Array {
   return globalThis.crypto.getRandomValues(new Uint8Array(length));
 }
 
-interface LastRead {
-  stored: string;
-  /** The JSON text it decrypted to; undefined when it could not be decrypted. */
-  plain: string | undefined;
+type Gcm = (typeof import('@noble/ciphers/aes.js'))['gcm'];
+
+// The cipher's code for raw keys loads only where one is used (phones, or a browser whose key
+// store is not there): WebCrypto needs none.
+const loadGcm = (): Promise<Gcm> => import('@noble/ciphers/aes.js').then((module) => module.gcm);
+
+/** One AES-256-GCM key and the envelope prefix that names it. */
+interface SealingKey {
+  readonly prefix: string;
+  seal(iv: Uint8Array, aad: Uint8Array, plain: Uint8Array): Uint8Array | Promise<Uint8Array>;
+  /** Throws or rejects when the sealed bytes are not authentic under this key. */
+  open(iv: Uint8Array, aad: Uint8Array, sealed: Uint8Array): Uint8Array | Promise<Uint8Array>;
+}
+
+function rawSealingKey(key: Uint8Array, gcm: Gcm): SealingKey {
+  return {
+    prefix: ENVELOPE_PREFIX,
+    seal: (iv, aad, plain) => gcm(key, iv, aad).encrypt(plain),
+    open: (iv, aad, sealed) => gcm(key, iv, aad).decrypt(sealed),
+  };
+}
+
+// WebCrypto takes buffers of its own; a copy also keeps it off the callers' views.
+const buffer = (bytes: Uint8Array): Uint8Array<ArrayBuffer> => new Uint8Array(bytes);
+
+function webSealingKey(subtle: SubtleCrypto, key: CryptoKey, prefix: string): SealingKey {
+  const params = (iv: Uint8Array, aad: Uint8Array): AesGcmParams => ({
+    name: 'AES-GCM',
+    iv: buffer(iv),
+    additionalData: buffer(aad),
+  });
+  return {
+    prefix,
+    seal: async (iv, aad, plain) => new Uint8Array(await subtle.encrypt(params(iv, aad), key, buffer(plain))),
+    open: async (iv, aad, sealed) => new Uint8Array(await subtle.decrypt(params(iv, aad), key, buffer(sealed))),
+  };
 }
 
 /**
- * Encrypts the account entries. `load()` is awaited once before the first read or write, so that
- * every later call is synchronous. Plain JSON left by earlier versions reads as it is and is
- * encrypted at its next write; nothing is ever written in the clear.
+ * Encrypts the account entries. Reads are synchronous: `open` decrypts an envelope into memory
+ * (at start, and before the mirror restores an entry), and `reveal` answers from there; an
+ * envelope this run wrote is known from its write. Writes go under the best key the platform
+ * keeps: a browser's non-extractable WebCrypto key, encrypting asynchronously, or a phone's raw
+ * key, at once. Envelopes of earlier versions stay readable, plain JSON included, and are
+ * replaced at their next write; nothing is ever written in the clear.
  */
-type Gcm = (typeof import('@noble/ciphers/aes.js'))['gcm'];
-
-// The cipher's code loads when the first encrypted entry is read or written: a first start
-// shows the sign-in screen without it.
-const loadGcm = (): Promise<Gcm> => import('@noble/ciphers/aes.js').then((module) => module.gcm);
-
 export class AccountCipher implements EntryCipher {
-  private key: Uint8Array | null = null;
   private loading: Promise<void> | null = null;
-  private gcm: Gcm | null = null;
-  private loadingGcm: Promise<void> | null = null;
+  private readying: Promise<void> | null = null;
+  /** A raw key of the key store, until the cipher's code is there to use it. */
+  private rawKey: Uint8Array | null = null;
+  private writer: SealingKey | null = null;
+  /** The keys that read envelopes, by prefix. */
+  private readonly readers = new Map<string, SealingKey>();
+  /** A raw key that earlier versions kept in a browser, read by this run only to open their entries. */
+  private oldKeyKept = false;
   /** The key is this run's only: entries of earlier runs cannot be read, and that is expected. */
   private sessionOnly = false;
-  /** Per storage key, the envelope last seen and its plaintext: an unchanged entry is not decrypted again. */
-  private readonly last = new Map<string, LastRead>();
+  /**
+   * Per storage key, the envelopes known since its last write and the JSON text each decrypts
+   * to (undefined when it cannot be decrypted). An envelope always means the same text, so one
+   * opened late is never wrong, only no longer needed.
+   */
+  private readonly opened = new Map<string, Map<string, string | undefined>>();
+  private readonly opening = new Map<string, Promise<void>>();
   private readonly encoder = new TextEncoder();
   private readonly decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -117,71 +172,111 @@ export class AccountCipher implements EntryCipher {
     private readonly random: (length: number) => Uint8Array = randomBytes,
   ) {}
 
-  get loaded(): boolean {
-    return this.key !== null;
+  get writable(): boolean {
+    return this.writer !== null;
   }
 
   /** Where the key is kept: the key store's strength, or 'memory' for this run only. */
   get keptIn(): KeyStore['strength'] | 'none' {
-    if (!this.key) return 'none';
+    if (!this.writer && !this.rawKey) return 'none';
     return this.sessionOnly ? 'memory' : this.keyStore.strength;
   }
 
-  /** Loads the key and, unless told otherwise, the cipher's code, which encrypted entries need. */
+  /** Loads the key and, unless told otherwise, the cipher's code that a raw key needs. */
   load(withCipher = true): Promise<void> {
-    this.loading ??= this.fetchKey();
-    return withCipher ? Promise.all([this.loading, this.ready()]).then(() => undefined) : this.loading;
+    this.loading ??= this.fetchKeys();
+    return withCipher ? this.ready() : this.loading;
   }
 
-  /** Completes once entries can be encrypted and decrypted synchronously. */
+  /** Completes once entries can be encrypted and decrypted. */
   ready(): Promise<void> {
-    this.loadingGcm ??= loadGcm().then((gcm) => {
-      this.gcm = gcm;
-    });
-    return Promise.all([this.load(false), this.loadingGcm]).then(() => undefined);
+    this.readying ??= this.load(false)
+      .then(async () => {
+        if (this.writer || !this.rawKey) return;
+        const key = rawSealingKey(this.rawKey, await loadGcm());
+        this.readers.set(key.prefix, key);
+        this.writer = key;
+      })
+      .catch((error: unknown) => {
+        this.readying = null;
+        throw error;
+      });
+    return this.readying;
   }
 
   protect(storageKey: string, value: unknown): unknown {
     if (value === null || value === undefined) {
-      this.last.delete(storageKey);
+      this.opened.delete(storageKey);
       return null;
     }
-    const key = this.requireKey();
-    const gcm = this.requireGcm();
+    const writer = this.writer;
+    if (!writer) throw new Error('account cipher: ready() must complete before an entry is written');
     const plain = JSON.stringify(value);
     const iv = this.random(IV_BYTES);
-    const sealed = gcm(key, iv, this.encoder.encode(storageKey)).encrypt(this.encoder.encode(plain));
-    const envelope = new Uint8Array(IV_BYTES + sealed.length);
-    envelope.set(iv, 0);
-    envelope.set(sealed, IV_BYTES);
-    const stored = ENVELOPE_PREFIX + toBase64Url(envelope);
-    this.last.set(storageKey, { stored, plain });
-    return stored;
+    const finish = (sealed: Uint8Array): string => {
+      const envelope = new Uint8Array(IV_BYTES + sealed.length);
+      envelope.set(iv, 0);
+      envelope.set(sealed, IV_BYTES);
+      const stored = writer.prefix + toBase64Url(envelope);
+      this.opened.set(storageKey, new Map([[stored, plain]]));
+      return stored;
+    };
+    const sealed = writer.seal(iv, this.encoder.encode(storageKey), this.encoder.encode(plain));
+    return sealed instanceof Promise ? sealed.then(finish) : finish(sealed);
   }
 
   reveal(storageKey: string, stored: unknown): unknown {
     if (typeof stored !== 'string') return stored; // plain JSON of an earlier version, or null
-    this.requireKey();
-    this.requireGcm();
-    let last = this.last.get(storageKey);
-    if (!last || last.stored !== stored) {
-      last = { stored, plain: this.decrypt(storageKey, stored) };
-      this.last.set(storageKey, last);
-      if (last.plain === undefined && !this.sessionOnly) {
-        this.console.error(`account store: the entry "${storageKey}" could not be decrypted and reads as absent`);
-      }
+    const known = this.opened.get(storageKey);
+    if (known?.has(stored)) {
+      const plain = known.get(stored);
+      return plain === undefined ? undefined : JSON.parse(plain);
     }
-    return last.plain === undefined ? undefined : JSON.parse(last.plain);
+    // Written where this run did not see it (another tab of the browser): readable once opened.
+    void this.open(storageKey, stored);
+    return undefined;
   }
 
-  private decrypt(storageKey: string, stored: string): string | undefined {
-    if (!stored.startsWith(ENVELOPE_PREFIX) || !this.key) return undefined;
-    const bytes = fromBase64Url(stored.slice(ENVELOPE_PREFIX.length));
-    if (!bytes || bytes.length < IV_BYTES + TAG_BYTES) return undefined;
+  open(storageKey: string, stored: unknown): Promise<void> {
+    if (typeof stored !== 'string' || this.opened.get(storageKey)?.has(stored)) return Promise.resolve();
+    const id = `${storageKey}\n${stored}`;
+    const pending = this.opening.get(id);
+    if (pending) return pending;
+    const done = this.ready()
+      .then(
+        () => this.decrypt(storageKey, stored),
+        () => undefined,
+      )
+      .then((plain) => {
+        this.opening.delete(id);
+        let known = this.opened.get(storageKey);
+        if (!known) this.opened.set(storageKey, (known = new Map()));
+        known.set(stored, plain);
+        if (plain === undefined && !this.sessionOnly) {
+          this.console.error(`account store: the entry "${storageKey}" could not be decrypted and reads as absent`);
+        }
+      });
+    this.opening.set(id, done);
+    return done;
+  }
+
+  async retireOldKey(): Promise<void> {
+    if (!this.oldKeyKept) return;
+    this.oldKeyKept = false;
     try {
-      const plain = this.requireGcm()(this.key, bytes.subarray(0, IV_BYTES), this.encoder.encode(storageKey)).decrypt(
-        bytes.subarray(IV_BYTES),
-      );
+      await this.keyStore.remove(ACCOUNT_KEY_NAME);
+    } catch {
+      // Kept until a later run manages it; it opens nothing that is still stored.
+    }
+  }
+
+  private async decrypt(storageKey: string, stored: string): Promise<string | undefined> {
+    const colon = stored.indexOf(':');
+    const reader = colon > 0 ? this.readers.get(stored.slice(0, colon + 1)) : undefined;
+    const bytes = reader ? fromBase64Url(stored.slice(colon + 1)) : null;
+    if (!reader || !bytes || bytes.length < IV_BYTES + TAG_BYTES) return undefined;
+    try {
+      const plain = await reader.open(bytes.subarray(0, IV_BYTES), this.encoder.encode(storageKey), bytes.subarray(IV_BYTES));
       const text = this.decoder.decode(plain);
       JSON.parse(text);
       return text;
@@ -190,32 +285,49 @@ export class AccountCipher implements EntryCipher {
     }
   }
 
-  private requireGcm(): Gcm {
-    if (!this.gcm) throw new Error('account cipher: ready() must complete before an encrypted entry is read or written');
-    return this.gcm;
-  }
-
-  private requireKey(): Uint8Array {
-    if (!this.key) throw new Error('account cipher: load() must complete before the first read or write');
-    return this.key;
-  }
-
-  private async fetchKey(): Promise<void> {
+  private async fetchKeys(): Promise<void> {
     try {
-      let key = await this.keyStore.get(ACCOUNT_KEY_NAME);
-      if (key !== null && key.length !== KEY_BYTES) throw new Error('stored key has the wrong length');
-      if (key === null) {
-        key = this.random(KEY_BYTES);
-        await this.keyStore.set(ACCOUNT_KEY_NAME, key);
-      }
-      this.key = new Uint8Array(key);
+      const subtle = globalThis.crypto?.subtle;
+      if (this.keyStore.cryptoKeys && subtle) await this.fetchCryptoKey(this.keyStore.cryptoKeys, subtle);
+      else this.rawKey = await this.fetchRawKey();
     } catch (error) {
       const reason = error instanceof Error ? error.name : 'refused';
       this.console.error(
         `account store: the key store is not available (${reason}); accounts are kept encrypted for this run only`,
       );
-      this.key = this.random(KEY_BYTES);
+      this.readers.clear();
+      this.writer = null;
+      this.rawKey = this.random(KEY_BYTES);
       this.sessionOnly = true;
     }
+  }
+
+  private async fetchRawKey(): Promise<Uint8Array> {
+    let key = await this.keyStore.get(ACCOUNT_KEY_NAME);
+    if (key !== null && key.length !== KEY_BYTES) throw new Error('stored key has the wrong length');
+    if (key === null) {
+      key = this.random(KEY_BYTES);
+      await this.keyStore.set(ACCOUNT_KEY_NAME, key);
+    }
+    return new Uint8Array(key);
+  }
+
+  /** A key object that no script can read the bytes of; made on first use. */
+  private async fetchCryptoKey(store: CryptoKeyStore, subtle: SubtleCrypto): Promise<void> {
+    let key = await store.get(ACCOUNT_CRYPTO_KEY_NAME);
+    if (!key) {
+      key = await subtle.generateKey({ name: 'AES-GCM', length: KEY_BYTES * 8 }, false, ['encrypt', 'decrypt']);
+      await store.set(ACCOUNT_CRYPTO_KEY_NAME, key);
+    }
+    const writer = webSealingKey(subtle, key, WEB_ENVELOPE_PREFIX);
+    // The raw key of earlier versions opens their entries until each is written again.
+    const old = await this.keyStore.get(ACCOUNT_KEY_NAME).catch(() => null);
+    if (old?.length === KEY_BYTES) {
+      const oldKey = await subtle.importKey('raw', buffer(old), 'AES-GCM', false, ['decrypt']);
+      this.readers.set(ENVELOPE_PREFIX, webSealingKey(subtle, oldKey, ENVELOPE_PREFIX));
+      this.oldKeyKept = true;
+    }
+    this.readers.set(WEB_ENVELOPE_PREFIX, writer);
+    this.writer = writer;
   }
 }

@@ -1,5 +1,12 @@
 export * from './accountTypes';
-export { AccountCipher, PassThroughCipher, ACCOUNT_KEY_NAME, ENVELOPE_PREFIX } from './accountCipher';
+export {
+  AccountCipher,
+  PassThroughCipher,
+  ACCOUNT_CRYPTO_KEY_NAME,
+  ACCOUNT_KEY_NAME,
+  ENVELOPE_PREFIX,
+  WEB_ENVELOPE_PREFIX,
+} from './accountCipher';
 export type { EntryCipher } from './accountCipher';
 export { Base64, INVALID_BASE64_ALERT } from './base64';
 export { KeyValueStore, cameraPictureKey, CAMERA_PICTURE_PREFIX } from './keyValueStore';

@@ -158,6 +158,37 @@ describe('KeyValueStore mirror', () => {
     expect(mirror.entries.get('stale')).toBe('cache');
   });
 
+  it('lets a restored value of an admitted key into the cache only after its admission', async () => {
+    const { store, cache, mirror } = setup();
+    mirror.entries.set('k', 'restored');
+    let admit!: () => void;
+    const admitted: unknown[] = [];
+    store.admitRestores(['k'], (key, value) => {
+      admitted.push([key, value, cache.getItem(key)]);
+      return new Promise<void>((resolve) => (admit = resolve));
+    });
+    expect(store.get('k')).toBeUndefined();
+    await expect.poll(() => admitted).toEqual([['k', 'restored', null]]);
+    expect(cache.getItem('k')).toBeNull();
+    admit();
+    await store.settled();
+    expect(store.get('k')).toBe('restored');
+  });
+
+  it.each([
+    ['a newer write overtakes it', (store: KeyValueStore) => store.set('k', 'new'), 'new'],
+    ['the admission fails', () => Promise.reject(new Error('no key')), undefined],
+  ])('drops a restored value when %s', async (_name, during, expected) => {
+    const { store, mirror } = setup();
+    mirror.entries.set('k', 'restored');
+    store.admitRestores(['k'], async () => {
+      await during(store);
+    });
+    expect(store.get('k')).toBeUndefined();
+    await store.settled();
+    expect(store.get('k')).toBe(expected);
+  });
+
   it('goes on with the cache alone when the mirror is given up', async () => {
     const { store } = setup(false);
     store.set('a', 1);

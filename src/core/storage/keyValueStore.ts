@@ -12,6 +12,9 @@ export function cameraPictureKey(name: string): string {
 
 type MirrorTask = (mirror: MirrorDatabase) => Promise<void>;
 
+/** Readies the store's owner for a value the mirror restores; it enters the cache only after. */
+export type RestoreAdmission = (key: string, value: unknown) => Promise<void>;
+
 export class KeyValueStore {
   private mirror: MirrorDatabase | null = null;
   private attached = false;
@@ -25,6 +28,7 @@ export class KeyValueStore {
   private readonly restoring = new Set<string>();
   /** The unreadable text last reported per key, so one bad entry is reported once. */
   private readonly reported = new Map<string, string>();
+  private readonly admissions = new Map<string, RestoreAdmission>();
 
   constructor(
     private readonly cache: CacheTable,
@@ -66,6 +70,15 @@ export class KeyValueStore {
       const copy: unknown = JSON.parse(text);
       this.queue((mirror) => mirror.set(key, copy));
     }
+  }
+
+  /**
+   * Values of these keys that the mirror restores enter the cache only once `admit` has
+   * completed (in the mirror's order of work); one that fails, or that a newer write overtakes
+   * meanwhile, is dropped.
+   */
+  admitRestores(keys: string[], admit: RestoreAdmission): void {
+    for (const key of keys) this.admissions.set(key, admit);
   }
 
   /** Makes the database the mirror: queued writes and misses go to it, in order. */
@@ -119,7 +132,13 @@ export class KeyValueStore {
       const value = await mirror.get(key);
       if (value === null || value === undefined) return;
       // A write after the miss is newer than anything the mirror can answer.
-      if (this.writeCount(key) !== writesAtMiss || this.cache.getItem(key) !== null) return;
+      const overtaken = () => this.writeCount(key) !== writesAtMiss || this.cache.getItem(key) !== null;
+      if (overtaken()) return;
+      const admit = this.admissions.get(key);
+      if (admit) {
+        await admit(key, value);
+        if (overtaken()) return;
+      }
       this.cache.setItem(key, JSON.stringify(value));
       await mirror.set(key, value);
     });

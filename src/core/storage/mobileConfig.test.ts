@@ -132,6 +132,115 @@ describe('accounts and the current account', () => {
   });
 });
 
+describe('a later start', () => {
+  type Browser = 'phone' | 'browser';
+
+  /** A run of the app on the platform's cache, mirror and key store, up to its first screen. */
+  async function run(platform: ReturnType<typeof createFakePlatform>) {
+    const store = new KeyValueStore(platform.cache, platform.console);
+    const cipher = new AccountCipher(platform.keyStore, platform.console);
+    const base64 = new Base64(platform.systemAlert);
+    const config = new MobileConfig(store, cipher, base64, platform.device, platform.appVersion, GENERIC, platform.console);
+    await config.prepare();
+    return { store, config, cipher };
+  }
+
+  async function firstRun(kind: Browser) {
+    const platform = createFakePlatform();
+    if (kind === 'browser') platform.keyStore.keepCryptoKeys();
+    const first = await run(platform);
+    first.store.useMirror(platform.mirror.databases.indexeddb);
+    first.config.login('ana', 'pw-ana', { accountId: 1, masterCompanyId: 7, postponeArm: true });
+    first.config.add(account('bob', 2));
+    await first.config.whenSealed();
+    await first.store.settled();
+    return platform;
+  }
+
+  it.each<Browser>(['phone', 'browser'])(
+    '(%s) with the cache cleared, entries the mirror restores read and write before any sign-in, and never throw',
+    async (kind) => {
+      const platform = await firstRun(kind);
+      platform.cache.clear();
+      const { store, config } = await run(platform);
+      expect(config.accounts()).toEqual([]);
+      expect(config.currentAccount()).toBeUndefined();
+      // The mirror is set up after the first reads, and restores both entries.
+      store.useMirror(platform.mirror.databases.indexeddb);
+      await store.settled();
+      expect(keys(config.accounts())).toEqual(['ana_1', 'bob_2']);
+      expect(config.currentAccount()?.key).toBe('ana_1');
+      config.disablePosponeArm();
+      config.deleteAccount(account('bob', 2), true);
+      await config.whenSealed();
+      expect(keys(config.accounts())).toEqual(['ana_1']);
+      expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc[12]:/);
+      expect(platform.cache.getItem(ACCOUNTS_KEY)).not.toContain('pw-');
+      expect(platform.errorLines).toEqual([]);
+    },
+  );
+
+  it('plain JSON entries of an earlier version at start: writes before any sign-in encrypt them at once', async () => {
+    const platform = createFakePlatform();
+    platform.cache.setItem(ACCOUNTS_KEY, JSON.stringify([account('old', 1, { postponeArm: true }), account('bob', 2)]));
+    platform.cache.setItem(CURRENT_ACCOUNT_KEY, JSON.stringify(account('old', 1, { postponeArm: true })));
+    const { config } = await run(platform);
+    config.disablePosponeArm();
+    config.deleteAccount(account('bob', 2), true);
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
+    expect(platform.cache.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc1:/);
+    expect(keys(config.accounts())).toEqual(['old_1']);
+    expect(config.getPostponeArm()).toBe(false);
+  });
+
+  it('a write before the cipher can encrypt is seen by reads at once and stored once it can', async () => {
+    const platform = createFakePlatform();
+    const { config } = await run(platform);
+    expect(() => config.add(account('ana', 1))).not.toThrow();
+    expect(keys(config.accounts())).toEqual(['ana_1']);
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).toBeNull();
+    await config.whenSealed();
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc1:/);
+  });
+
+  it('in a browser, entries under the raw key of earlier versions are read, written again under the key object; the raw key goes', async () => {
+    // The earlier version: a raw key beside the data.
+    const platform = await firstRun('phone');
+    platform.keyStore.keepCryptoKeys();
+    const { store, config } = await run(platform);
+    store.useMirror(platform.mirror.databases.indexeddb);
+    expect(config.currentAccount()?.key).toBe('ana_1');
+    expect(keys(config.accounts())).toEqual(['ana_1', 'bob_2']);
+    expect(platform.keyStore.secrets.size).toBe(1);
+    config.login('ana', 'pw-ana', config.currentAccount()?.user.myData);
+    await config.whenSealed();
+    await store.settled();
+    for (const key of [ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY]) {
+      expect(platform.cache.getItem(key)).toMatch(/^"enc2:/);
+      expect(platform.mirror.databases.indexeddb.entries.get(key)).toMatch(/^enc2:/);
+    }
+    await vi.waitFor(() => expect(platform.keyStore.secrets.size).toBe(0));
+    platform.cache.clear();
+    const later = await run(platform);
+    later.store.useMirror(platform.mirror.databases.indexeddb);
+    await later.store.settled();
+    expect(keys(later.config.accounts())).toEqual(['ana_1', 'bob_2']);
+    expect(platform.errorLines).toEqual([]);
+  });
+
+  it('a newer write made while a restored entry is being opened wins', async () => {
+    const platform = await firstRun('browser');
+    platform.cache.clear();
+    const { store, config } = await run(platform);
+    store.useMirror(platform.mirror.databases.indexeddb);
+    config.save([account('cid', 3)]);
+    await store.settled();
+    await config.whenSealed();
+    expect(keys(config.accounts())).toEqual(['cid_3']);
+    expect(config.currentAccount()?.key).toBe('ana_1');
+  });
+});
+
 describe('add and verifyAccount', () => {
   it('updates the first match and keeps its key; appends otherwise', async () => {
     const { config } = await make();

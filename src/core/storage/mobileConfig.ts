@@ -41,15 +41,29 @@ function keyOf(account: Account | null | undefined): string | undefined {
   return account?.key ?? undefined;
 }
 
+/** The entries that hold passwords and credentials, encrypted at rest. */
+const ACCOUNT_ENTRIES = [ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY];
+
+/** An account entry written and not yet encrypted into the store. */
+interface Unsealed {
+  text: string;
+  sealing: boolean;
+}
+
 export class MobileConfig {
   private token: string | undefined;
   private tempUser: TempUser | undefined;
   private knownPackageName: string | undefined;
   private askingPackageName: Promise<string> | null = null;
-  /** Account entries written and not yet encrypted into the store, as JSON text per storage key. */
-  private readonly unsealed = new Map<string, string>();
+  /** Account entries written and not yet encrypted into the store, per storage key: reads see them. */
+  private readonly unsealed = new Map<string, Unsealed>();
   private sealTimer: ReturnType<typeof setTimeout> | null = null;
-  private sealRetried = false;
+  /** Encryptions on their way into the store. */
+  private readonly inFlight = new Set<Promise<void>>();
+  private waitingForCipher = false;
+  private reportedUnsealable = false;
+  /** Account entries written under this run's key; once both are, no older key is needed. */
+  private readonly rewritten = new Set<string>();
   /** Set while `deferWrites` runs: only those writes wait for the next task. */
   private deferring = false;
 
@@ -64,17 +78,25 @@ export class MobileConfig {
   ) {
     // Outside phones and tablets the identifier is the build's generic one, known from the start.
     if (!isMobileDevice(device)) this.knownPackageName = genericPackageId;
+    // An account entry the mirror restores is readable the moment it is in the cache.
+    store.admitRestores(ACCOUNT_ENTRIES, async (key, value) => {
+      await this.cipher.ready?.();
+      await this.cipher.open?.(key, value);
+    });
   }
 
   // --- the stored entries ---
 
   /**
-   * Makes reads synchronous: the key, and the cipher's code when an entry is encrypted. Awaited
-   * once at start; a first start, with nothing encrypted yet, needs no cipher code.
+   * Makes reads synchronous: loads the key, decrypts the account entries into memory and, when
+   * an account entry is stored (plain or encrypted), loads what writing it again needs. Awaited
+   * at start; a first start, with nothing stored, needs no cipher code.
    */
   async prepare(): Promise<void> {
-    const encrypted = [ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY].some((key) => typeof this.store.get(key) === 'string');
-    await this.cipher.load?.(encrypted);
+    const stored = ACCOUNT_ENTRIES.map((key) => [key, this.store.get(key)] as const);
+    const present = stored.some(([, value]) => value !== undefined && value !== null);
+    await this.cipher.load?.(present);
+    await Promise.all(stored.map(([key, value]) => this.cipher.open?.(key, value)));
   }
 
   /** Completes once the account entries can be written; a sign-in awaits it before storing. */
@@ -84,45 +106,102 @@ export class MobileConfig {
 
   private read(storageKey: string): unknown {
     const unsealed = this.unsealed.get(storageKey);
-    if (unsealed !== undefined) return JSON.parse(unsealed);
+    if (unsealed !== undefined) return JSON.parse(unsealed.text);
     const stored = this.store.get(storageKey);
     return stored === undefined ? undefined : this.cipher.reveal(storageKey, stored);
   }
 
   /**
-   * Encrypts the entry into the store; inside `deferWrites`, in the next task (reads see the value
-   * at once). Clearing an entry is always immediate.
+   * Reads see the value at once; it is encrypted into the store at once where the cipher can,
+   * once it has finished otherwise (a browser's WebCrypto), and inside `deferWrites` in the next
+   * task. Only the last write of an entry is stored. Clearing an entry is always immediate.
    */
   private write(storageKey: string, value: unknown): void {
-    if (!this.deferring || value === null || value === undefined) {
+    if (value === null || value === undefined) {
       this.unsealed.delete(storageKey);
-      this.store.set(storageKey, this.cipher.protect(storageKey, value));
+      this.commit(storageKey, this.cipher.protect(storageKey, null));
       return;
     }
-    this.unsealed.set(storageKey, JSON.stringify(value));
-    this.sealTimer ??= setTimeout(() => this.seal(), 0);
+    this.unsealed.set(storageKey, { text: JSON.stringify(value), sealing: false });
+    if (this.deferring) this.sealTimer ??= setTimeout(() => this.seal(), 0);
+    else this.sealEntry(storageKey);
   }
 
-  /** Encrypts into the store every account entry written since the last time. */
+  /** Starts encrypting into the store every account entry written since the last time. */
   seal(): void {
     if (this.sealTimer !== null) clearTimeout(this.sealTimer);
     this.sealTimer = null;
-    for (const [storageKey, text] of this.unsealed) {
-      try {
-        this.store.set(storageKey, this.cipher.protect(storageKey, JSON.parse(text)));
-      } catch {
-        // Only a cipher not ready yet refuses; the entries wait for it, and reads still see them.
-        if (this.sealRetried) {
-          this.console.error('account store: the account entries could not be encrypted and are kept for this run only');
-          return;
-        }
-        this.sealRetried = true;
-        void this.whenWritable().then(() => this.seal());
-        return;
-      }
-      this.unsealed.delete(storageKey);
+    for (const storageKey of [...this.unsealed.keys()]) this.sealEntry(storageKey);
+  }
+
+  private sealEntry(storageKey: string): void {
+    const entry = this.unsealed.get(storageKey);
+    if (!entry || entry.sealing) return;
+    if (this.cipher.writable === false) {
+      this.sealOnceWritable();
+      return;
     }
-    this.sealRetried = false;
+    entry.sealing = true;
+    let stored: unknown;
+    try {
+      stored = this.cipher.protect(storageKey, JSON.parse(entry.text));
+    } catch {
+      this.unsealable();
+      return;
+    }
+    if (stored instanceof Promise) {
+      const done = stored.then(
+        (envelope: unknown) => this.sealed(storageKey, entry, envelope),
+        () => this.unsealable(),
+      );
+      this.inFlight.add(done);
+      void done.then(() => this.inFlight.delete(done));
+    } else {
+      this.sealed(storageKey, entry, stored);
+    }
+  }
+
+  /** Completes once the account entries written so far are in the store. */
+  async whenSealed(): Promise<void> {
+    if (this.unsealed.size > 0 && this.cipher.writable === false) await this.whenWritable().catch(() => undefined);
+    this.seal();
+    await Promise.all(this.inFlight);
+  }
+
+  private sealed(storageKey: string, entry: Unsealed, stored: unknown): void {
+    // A later write of the entry, or its clearing, came meanwhile: that one is stored instead.
+    if (this.unsealed.get(storageKey) !== entry) return;
+    this.unsealed.delete(storageKey);
+    this.commit(storageKey, stored);
+  }
+
+  private commit(storageKey: string, stored: unknown): void {
+    this.store.set(storageKey, stored);
+    if (this.rewritten.size === ACCOUNT_ENTRIES.length) return;
+    this.rewritten.add(storageKey);
+    // A key of earlier versions goes once the mirror, too, holds no entry under it.
+    if (this.rewritten.size === ACCOUNT_ENTRIES.length) {
+      void this.store.settled().then(() => this.cipher.retireOldKey?.());
+    }
+  }
+
+  private sealOnceWritable(): void {
+    if (this.waitingForCipher) return;
+    this.waitingForCipher = true;
+    this.whenWritable().then(
+      () => {
+        this.waitingForCipher = false;
+        this.seal();
+      },
+      () => this.unsealable(),
+    );
+  }
+
+  /** The entries stay in memory, where reads see them; nothing goes to the store in the clear. */
+  private unsealable(): void {
+    if (this.reportedUnsealable) return;
+    this.reportedUnsealable = true;
+    this.console.error('account store: the account entries could not be encrypted and are kept for this run only');
   }
 
   accounts(): Account[] {

@@ -3,6 +3,7 @@ import type {
   BackButtonService,
   CacheTable,
   ConsoleService,
+  CryptoKeyStore,
   DeviceFacts,
   DeviceKind,
   KeyStore,
@@ -128,6 +129,26 @@ export class FakeKeyStore implements KeyStore {
   async set(name: string, secret: Uint8Array): Promise<void> {
     if (this.refusing) throw this.refusing;
     this.secrets.set(name, new Uint8Array(secret));
+  }
+  async remove(name: string): Promise<void> {
+    if (this.refusing) throw this.refusing;
+    this.secrets.delete(name);
+  }
+  /** Absent, as on phones; `keepCryptoKeys()` makes it keep key objects, as a browser does. */
+  cryptoKeys?: CryptoKeyStore;
+  readonly keyObjects = new Map<string, CryptoKey>();
+  keepCryptoKeys(): this {
+    this.cryptoKeys = {
+      get: async (name) => {
+        if (this.refusing) throw this.refusing;
+        return this.keyObjects.get(name) ?? null;
+      },
+      set: async (name, key) => {
+        if (this.refusing) throw this.refusing;
+        this.keyObjects.set(name, key);
+      },
+    };
+    return this;
   }
 }
 

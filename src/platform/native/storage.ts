@@ -68,5 +68,8 @@ export function createNativeKeyStore(): KeyStore {
       // never carried to another device by a backup.
       await SecureStorage.set(name, toBase64(secret), false, false, KeychainAccess.afterFirstUnlockThisDeviceOnly);
     },
+    async remove(name: string): Promise<void> {
+      await SecureStorage.remove(name, false);
+    },
   };
 }

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../../core/storage/keyValueStore';
 import { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, MobileConfig } from '../../core/storage/mobileConfig';
 import { StoreSetup } from '../../core/storage/storeSetup';
 import type { KeyStore, MirrorService } from '../types';
-import { createWebCache, createWebKeyStore, createWebMirror, MIRROR_DATABASE } from './storage';
+import { createWebCache, createWebKeyStore, createWebMirror, KEY_DATABASE, MIRROR_DATABASE } from './storage';
 import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 /** localStorage as the browser keeps it: texts by key, nothing else. */
@@ -63,6 +63,23 @@ async function mirrorEntries(factory: IDBFactory): Promise<string> {
   return JSON.stringify(all);
 }
 
+/** Puts a raw key where earlier versions kept it. */
+async function putRawKey(factory: IDBFactory, name: string, bytes: Uint8Array): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(KEY_DATABASE, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('entries');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const transaction = db.transaction('entries', 'readwrite');
+    transaction.objectStore('entries').put(bytes, name);
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+  });
+  db.close();
+}
+
 const SECRETS = ['Sup3r-Secret!', 'd2Vic2VydmljZTpjcmVk', 'acc-tok-9f8e7d6c5b4a', 'vms-P4ss'];
 
 function fullProfile(accountId: number): MyData {
@@ -102,21 +119,22 @@ async function start(options: Options = {}) {
   const indexedDB = options.indexedDB ?? new IDBFactory();
   const store = new KeyValueStore(createWebCache(storage), platform.console);
   const cipher = new AccountCipher(options.keyStore ?? createWebKeyStore(indexedDB), platform.console);
-  await cipher.load();
   const setup = new StoreSetup(platform.device, options.mirror ?? createWebMirror(indexedDB), store, platform.console);
   const config = mobileConfigOn(platform, { store, cipher });
+  // As the app starts: the account entries are read before the mirror is set up.
+  await config.prepare();
   await setup.init();
-  return { platform, storage, indexedDB, store, config };
+  return { platform, storage, indexedDB, store, config, cipher };
 }
 
-function signInThreeAccounts(config: MobileConfig): void {
+async function signInThreeAccounts(config: MobileConfig): Promise<void> {
   config.updateTempCurrentUser('Ana', SECRETS[0]!);
   config.login('Ana', SECRETS[0]!, { ...fullProfile(1), postponeArm: true });
   config.disablePosponeArm();
   config.addLinkedAccount(fullAccount(2));
   config.addLinkedAccount(fullAccount(3));
-  // What the next task does on its own: the entries go encrypted into the store.
-  config.seal();
+  // What the next task starts on its own: the entries go encrypted into the store.
+  await config.whenSealed();
 }
 
 describe('web storage pieces', () => {
@@ -151,22 +169,38 @@ describe('web storage pieces', () => {
     await expect(mirrors.open('indexeddb')).rejects.toBeTruthy();
   });
 
-  it('the key store keeps the secret in its own database', async () => {
+  it('the key store keeps a key object in its own database, refuses raw secrets and removes old ones', async () => {
     const factory = new IDBFactory();
     const keyStore = createWebKeyStore(factory);
     expect(keyStore.strength).toBe('browser');
-    expect(await keyStore.get('k')).toBeNull();
-    await keyStore.set('k', Uint8Array.of(1, 2, 3));
-    expect(await createWebKeyStore(factory).get('k')).toEqual(Uint8Array.of(1, 2, 3));
+    const keys = keyStore.cryptoKeys!;
+    expect(await keys.get('k')).toBeNull();
+    const usable = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await keys.set('k', usable);
+    const again = await createWebKeyStore(factory).cryptoKeys!.get('k');
+    expect(again).toBeInstanceOf(CryptoKey);
+    expect(again?.extractable).toBe(false);
+    const readable = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, true, ['encrypt', 'decrypt']);
+    await expect(keys.set('x', readable)).rejects.toThrow();
+    await expect(keyStore.set('raw', Uint8Array.of(1, 2, 3))).rejects.toThrow();
+    // The raw key an earlier version kept is read, and removed once no entry needs it.
+    await putRawKey(factory, 'old', Uint8Array.of(4, 5, 6));
+    expect(await keyStore.get('old')).toEqual(Uint8Array.of(4, 5, 6));
+    await keyStore.remove('old');
+    expect(await keyStore.get('old')).toBeNull();
+  });
+
+  it('the key store keeps no key object where WebCrypto is missing', () => {
+    expect(createWebKeyStore(new IDBFactory(), null).cryptoKeys).toBeUndefined();
   });
 });
 
 describe('accounts at rest in a browser', () => {
   it('keeps no password, token or credential in the clear, in the cache, the mirror or the console', async () => {
     const { platform, storage, indexedDB, store, config } = await start();
-    signInThreeAccounts(config);
+    await signInThreeAccounts(config);
     config.setCurrentAccount(config.getAccountByIndex(1));
-    config.seal();
+    await config.whenSealed();
     await store.settled();
     expect(config.accounts()).toHaveLength(3);
     expect(config.currentAccount()?.user.myData?.passwordVms).toBe(`${SECRETS[3]}2`);
@@ -175,13 +209,14 @@ describe('accounts at rest in a browser', () => {
       for (const secret of SECRETS) expect(text).not.toContain(secret);
       expect(text).not.toContain(Buffer.from(`USER;ana;com.example.generic;1:${SECRETS[0]}`).toString('base64'));
     }
-    expect(places[0]).toContain('enc1:');
-    expect(places[1]).toContain('enc1:');
+    expect(places[0]).toContain('enc2:');
+    expect(places[1]).toContain('enc2:');
+    expect(places[0]).not.toContain('enc1:');
   });
 
   it('a later run with the same browser reads the accounts back, also after the cache was cleared', async () => {
     const first = await start();
-    signInThreeAccounts(first.config);
+    await signInThreeAccounts(first.config);
     await first.store.settled();
     first.storage.clear();
     const later = await start({ indexedDB: first.indexedDB });
@@ -196,7 +231,7 @@ describe('accounts at rest in a browser', () => {
 describe('bad input in a browser', () => {
   it('a cached value that is not JSON reads as absent; nothing else is lost', async () => {
     const first = await start();
-    signInThreeAccounts(first.config);
+    await signInThreeAccounts(first.config);
     first.storage.setItem('host', '{"url": ');
     const later = await start({ storage: first.storage, indexedDB: first.indexedDB });
     expect(later.store.get('host')).toBeUndefined();
@@ -207,7 +242,7 @@ describe('bad input in a browser', () => {
 
   it('a truncated ciphertext reads as absent with one console line; the other entry is kept', async () => {
     const first = await start();
-    signInThreeAccounts(first.config);
+    await signInThreeAccounts(first.config);
     const text = first.storage.getItem(ACCOUNTS_KEY) as string;
     first.storage.setItem(ACCOUNTS_KEY, text.slice(0, text.length - 20) + '"');
     const later = await start({ storage: first.storage, indexedDB: first.indexedDB });
@@ -220,17 +255,17 @@ describe('bad input in a browser', () => {
 
   it('a mirror that fails to open leaves the store on the cache alone', async () => {
     const { platform, storage, store, config } = await start({ mirror: createWebMirror(refusingIndexedDb()) });
-    signInThreeAccounts(config);
+    await signInThreeAccounts(config);
     await store.settled();
     expect(platform.errorLines).toHaveLength(2);
     expect(platform.errorLines[0]).toContain('indexeddb');
     expect(config.accounts()).toHaveLength(3);
-    expect(storage.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc1:/);
+    expect(storage.getItem(CURRENT_ACCOUNT_KEY)).toMatch(/^"enc2:/);
   });
 
   it('a key store that refuses: one console line, accounts still encrypted, earlier ones read as absent', async () => {
     const first = await start();
-    signInThreeAccounts(first.config);
+    await signInThreeAccounts(first.config);
     await first.store.settled();
     const later = await start({
       storage: first.storage,
@@ -240,6 +275,7 @@ describe('bad input in a browser', () => {
     expect(later.platform.errorLines).toHaveLength(1);
     expect(later.config.accounts()).toEqual([]);
     later.config.login('bob', 'bob-Secret-1');
+    await later.config.whenSealed();
     expect(later.config.accounts().map((a) => a.user.username)).toEqual(['bob']);
     expect(later.storage.texts()).not.toContain('bob-Secret-1');
     expect(later.platform.errorLines).toHaveLength(1);

@@ -93,11 +93,16 @@ export function createWebMirror(indexedDB: IDBFactory | undefined = globalThis.i
 }
 
 /**
- * The key is kept as raw bytes in a database of its own. This is weaker than a phone's
- * Keychain/Keystore: anyone who can read the browser profile's files or run script in the page
- * can read the key too. It still keeps credentials out of localStorage in the clear.
+ * The key is a WebCrypto key object made non-extractable and kept as that object in a database
+ * of its own: script of the page can use it while the page runs, but no script can read its
+ * bytes. Anyone who can read the browser profile's files still could; a phone's Keychain or
+ * Keystore is stronger. Raw secrets are only read (the key that earlier versions kept here, for
+ * their entries) and removed, never stored again.
  */
-export function createWebKeyStore(indexedDB: IDBFactory | undefined = globalThis.indexedDB): KeyStore {
+export function createWebKeyStore(
+  indexedDB: IDBFactory | undefined = globalThis.indexedDB,
+  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+): KeyStore {
   let opening: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
     opening ??= openStore(indexedDB, KEY_DATABASE).catch((error: unknown) => {
@@ -114,8 +119,24 @@ export function createWebKeyStore(indexedDB: IDBFactory | undefined = globalThis
       if (value instanceof ArrayBuffer) return new Uint8Array(value.slice(0));
       return null;
     },
-    async set(name: string, secret: Uint8Array): Promise<void> {
-      await writeEntry(await open(), name, new Uint8Array(secret));
+    set(): Promise<void> {
+      return Promise.reject(new Error('a browser keeps no raw key'));
     },
+    async remove(name: string): Promise<void> {
+      await removeEntry(await open(), name);
+    },
+    // Without WebCrypto (a page that is not a secure context) there is no key object to keep.
+    cryptoKeys: subtle
+      ? {
+          async get(name: string): Promise<CryptoKey | null> {
+            const value = await readEntry(await open(), name);
+            return value instanceof CryptoKey && !value.extractable ? value : null;
+          },
+          async set(name: string, key: CryptoKey): Promise<void> {
+            if (key.extractable) throw new Error('only a key whose bytes cannot be read is kept');
+            await writeEntry(await open(), name, key);
+          },
+        }
+      : undefined,
   };
 }
