@@ -1,4 +1,11 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+// The Capacitor command-line tools, which read this file, are installed apart in tools/capacitor
+// (they need Node 22): the part of their config type that the app sets is spelled out here.
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
 
 const config: CapacitorConfig = {
   appId: process.env.VITE_GENERIC_PACKAGE_ID || 'com.example.monitoring.generic',
