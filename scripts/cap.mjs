@@ -18,7 +18,8 @@ const run = (command, args, options) => {
 
 if (!existsSync(installed) || statSync(installed).mtimeMs < statSync(join(tools, 'package-lock.json')).mtimeMs) {
   console.log('Installing the Capacitor command-line tools and their Node into tools/capacitor');
-  run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel', 'error'], { cwd: tools });
+  // Under `npm run` the outer project's npm settings are in the environment: name the folder.
+  run('npm', ['ci', '--prefix', tools, '--no-audit', '--no-fund', '--loglevel', 'error'], { cwd: tools });
 }
 
 // Node 22 first on PATH, so that whatever the tools start runs on it too.
