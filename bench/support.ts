@@ -3,7 +3,7 @@ import { isAbsolute, join, normalize, relative, resolve } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript module
-import { findChromium } from '../scripts/chromium.mjs';
+import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
 
 export const root = normalize(join(import.meta.dirname, '..'));
 
@@ -36,8 +36,11 @@ export async function buildInto(projectRoot: string, outDir: string, env: Record
   }
 }
 
+/** Launches the browser that the browser tests drive, found the same way. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: (findChromium() as string | null) ?? undefined });
+  const found = findChromium() as { path: string } | null;
+  if (!found) throw new Error(MISSING_CHROMIUM);
+  return chromium.launch({ executablePath: found.path });
 }
 
 /** The middle value of a list of figures (the lower middle one for an even count). */

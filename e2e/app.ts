@@ -84,7 +84,14 @@ export async function expectNoBrokenValues(page: Page): Promise<void> {
 /** axe-core's serious and critical findings, optionally inside one part of the page. */
 export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
   // Colours read mid-slide are neither the start's nor the end's: wait for the overlays to settle.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // Newer Chromium leaves animations inside shadow roots out of the document's list, and Ionic's
+  // overlays animate there: ask every shadow root as well.
+  await page.waitForFunction(() => {
+    const running = (root: Document | ShadowRoot): boolean =>
+      root.getAnimations().some((a) => a.playState === 'running') ||
+      Array.from(root.querySelectorAll('*')).some((el) => el.shadowRoot !== null && running(el.shadowRoot));
+    return !running(document);
+  });
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();

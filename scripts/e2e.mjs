@@ -2,15 +2,28 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium, MISSING_CHROMIUM } from './chromium.mjs';
 
-const chromium = findChromium();
+let chromium;
+try {
+  chromium = findChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 if (!chromium) {
   console.error(MISSING_CHROMIUM);
   process.exit(1);
 }
+// The run without system browsers names the source it must end at, so that it cannot pass on
+// a browser it did not mean to hide.
+const expected = process.env.E2E_BROWSER_FROM;
+if (expected && chromium.from !== expected) {
+  console.error(`The browser lookup ended at ${chromium.from} (${chromium.path}), not at ${expected}.`);
+  process.exit(1);
+}
+console.log(`Browser tests drive ${chromium.path} (from ${chromium.from}).`);
 
-const run = (command, args, env) => {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-};
-
-run('npx', ['playwright', 'test', ...process.argv.slice(2)], { CHROME_PATH: chromium });
+const result = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROME_PATH: chromium.path },
+});
+process.exit(result.status ?? 1);

@@ -1,5 +1,6 @@
 // Build settings, read once at build time from the environment (see .env.example).
 // No credential value is written here: deployments set them.
+import { cleartextHosts } from './server/cleartext';
 
 export interface BuildSettings {
   /** Base address of the monitoring platform's API server, ending in "/". */
@@ -23,6 +24,10 @@ export interface BuildSettings {
   dev2ServerHost: string;
   /** The developer's endpoint settings mode: only a development build with the setting "true". */
   showConfigurations: boolean;
+  /** A release (production) build, which sends no credential in clear to a host not named below. */
+  releaseBuild: boolean;
+  /** Hosts that may be spoken to over plain http (see `cleartextHosts`). */
+  cleartextHosts: string[];
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -41,6 +46,16 @@ function baseUrl(env: Env, name: string): string {
   return value === '' || value.endsWith('/') ? value : `${value}/`;
 }
 
+// The native build refuses a malformed list before the app is built; should one reach the app,
+// it names no host, which keeps every credential off plain http.
+function namedCleartextHosts(env: Env): string[] {
+  try {
+    return cleartextHosts(env);
+  } catch {
+    return [];
+  }
+}
+
 export function readBuildSettings(env: Env): BuildSettings {
   return {
     apiServerUrl: baseUrl(env, 'VITE_API_SERVER_URL'),
@@ -56,6 +71,8 @@ export function readBuildSettings(env: Env): BuildSettings {
     devServerHost: hostName(env, 'VITE_DEV_SERVER_HOST'),
     dev2ServerHost: hostName(env, 'VITE_DEV2_SERVER_HOST'),
     showConfigurations: env.DEV === true && text(env, 'VITE_SHOW_CONFIGURATIONS') === 'true',
+    releaseBuild: env.PROD === true,
+    cleartextHosts: namedCleartextHosts(env),
   };
 }
 

@@ -308,3 +308,49 @@ describe('companyHostOptions', () => {
     expect(headers().get('authorization')).toBe(TOKEN);
   });
 });
+
+describe('a credential over plain http in a release build', () => {
+  function release(options: { releaseBuild?: boolean; token?: string } = {}) {
+    const platform = createFakePlatform();
+    const sent: string[] = [];
+    const interceptor = new TokenAuthInterceptor(
+      { getCurrentAuthenticateToken: () => ('token' in options ? options.token : TOKEN) },
+      { imageClientId: 'id', imageClientSecret: 'secret', releaseBuild: options.releaseBuild ?? true, cleartextHosts: ['named.example'] },
+      new Base64(platform.systemAlert),
+      platform.console,
+    );
+    const fetchFn: FetchFunction = async (url) => {
+      sent.push(url);
+      return json({});
+    };
+    const http = new HttpService({ getHostVorstaneAPI: () => API }, interceptor, new FakeNavigator(), fetchFn);
+    return { http, sent, lines: platform.consoleLines };
+  }
+
+  it.each([
+    ['the user token', {}],
+    ['a company credential', companyHostOptions({ urlWebServices: 'http://ws.alfa.example/ws', webserviceAuthentication: 'YWJj' })],
+    ['an access token', { authorization: 'access-token-1' }],
+  ])('with %s to an unnamed company host fails at once, unsent, as no answer, naming the host', async (_, options: RequestOptions) => {
+    const { http, sent, lines } = release();
+    const seen: string[] = [];
+    const result = await outcome(http.get('/GprsAlarmPanelStatusWebService', { host: 'http://ws.alfa.example/ws', ...options, ...tracking(seen) }), seen);
+    expect(result).toEqual({ ok: false, value: { status: 0, data: null, headers: {}, reason: 'insecure' } });
+    expect(seen).toEqual(['error', 'failed']);
+    expect(sent).toEqual([]);
+    expect(lines).toEqual(['Refused to send credentials over plain http to ws.alfa.example']);
+  });
+
+  it.each([
+    ['to a host the deployment named', { host: 'http://named.example/ws' }, {}],
+    ['over https', { host: 'https://ws.alfa.example/ws' }, {}],
+    ['to this device', { host: 'http://127.0.0.1:4300/ws' }, {}],
+    ['with no credential at all', { host: 'http://ws.alfa.example/ws' }, { token: undefined }],
+    ['from a development build', { host: 'http://ws.alfa.example/ws' }, { releaseBuild: false }],
+  ])('goes out %s', async (_, options: RequestOptions, build) => {
+    const { http, sent, lines } = release(build);
+    await expect(http.get('/x', options)).resolves.toMatchObject({ status: 200 });
+    expect(sent).toEqual([`${options.host}/x`]);
+    expect(lines).toEqual([]);
+  });
+});

@@ -8,8 +8,8 @@ export interface HttpReply<T = unknown> {
   headers: Record<string, string>;
 }
 
-/** Why a request got no answer. */
-export type NoAnswerReason = 'timeout' | 'network';
+/** Why a request got no answer; 'insecure' when it was never sent (see the request filter). */
+export type NoAnswerReason = 'timeout' | 'network' | 'insecure';
 
 /**
  * A request that got no answer (no connection, time-out). It has the shape of a reply so that

@@ -1,5 +1,7 @@
 // The request filter under every request: credentials and content headers.
-import type { HttpFailure, OutgoingRequest } from './requestTypes';
+import type { ConsoleService } from '@/platform/types';
+import { unnamedCleartextHost } from './cleartext';
+import type { HttpFailure, NoAnswer, OutgoingRequest } from './requestTypes';
 
 export interface TokenSource {
   getCurrentAuthenticateToken(): string | undefined;
@@ -12,6 +14,9 @@ export interface Base64Encoder {
 export interface ClientCredentialSettings {
   imageClientId: string;
   imageClientSecret: string;
+  /** A release build refuses to send a credential in clear to a host not in `cleartextHosts`. */
+  releaseBuild?: boolean;
+  cleartextHosts?: readonly string[];
 }
 
 /** Requests to the image monitoring server's host paths identify the app, not the user. */
@@ -24,13 +29,19 @@ export class TokenAuthInterceptor {
 
   constructor(
     private readonly tokens: TokenSource,
-    settings: ClientCredentialSettings,
+    private readonly settings: ClientCredentialSettings,
     base64: Base64Encoder,
+    private readonly console: Pick<ConsoleService, 'log'> = globalThis.console,
   ) {
     this.clientCredential = `Basic ${base64.encode(`${settings.imageClientId}:${settings.imageClientSecret}`)}`;
   }
 
-  /** Sets Authorization, Accept and Content-Type; returns the same request. */
+  /**
+   * Sets Authorization, Accept and Content-Type; returns the same request. In a release build a
+   * request whose Authorization (the user's token, whose Base64 carries the password, or a
+   * company's credential) would cross the network in clear to a host the deployment did not name
+   * fails at once, unsent, as a request without an answer.
+   */
   request(config: OutgoingRequest): OutgoingRequest {
     const headers = config.headers;
     if (config.url.includes(IMAGE_HOST_PATH)) {
@@ -42,6 +53,12 @@ export class TokenAuthInterceptor {
     }
     headers.Accept = JSON_CONTENT;
     headers['Content-Type'] = JSON_CONTENT;
+    const exposed = this.settings.releaseBuild && headers.Authorization ? unnamedCleartextHost(config.url, this.settings.cleartextHosts ?? []) : null;
+    if (exposed !== null) {
+      this.console.log(`Refused to send credentials over plain http to ${exposed}`);
+      const refused: NoAnswer = { status: 0, data: null, headers: {}, reason: 'insecure' };
+      throw refused;
+    }
     return config;
   }
 
