@@ -113,7 +113,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new RouterNavigator(router);
   const host = new Host(keyValueStore, appState, settings);
-  const httpService = new HttpService(host, new TokenAuthInterceptor(mobileConfig, settings, base64), navigator);
+  const httpService = new HttpService(host, new TokenAuthInterceptor(mobileConfig, settings, base64), navigator, mobileConfig);
   const brandingService = new BrandingService(
     mobileConfig,
     host,
