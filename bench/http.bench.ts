@@ -29,7 +29,10 @@ test('httpService.get against bare fetch', async () => {
       { imageClientId: 'id', imageClientSecret: 'secret' },
       new Base64(createFakePlatform().systemAlert),
     );
-    const http = new HttpService({ getHostVorstaneAPI: () => base }, interceptor, new FakeNavigator());
+    const http = new HttpService({ getHostVorstaneAPI: () => base }, interceptor, new FakeNavigator(), {
+      currentAccount: () => undefined,
+      getCurrentAuthenticateToken: () => 'Basic VVNFUjtiZW5jaDtwa2c6eA==',
+    });
     const viaService = async () => {
       await http.get(PATH).catch(() => undefined);
     };

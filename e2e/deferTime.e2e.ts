@@ -127,3 +127,29 @@ test('an event no longer waiting shows its popup and clears the marker all the s
   expect(await withApp(page, (app) => app.mobileConfig.getEventPostPoneDate())).toBeNull();
   expect(await withApp(page, (app) => app.mobileConfig.currentAccount()?.user?.myData?.postponeArm ?? null)).toBe(false);
 });
+
+for (const [name, fault, message] of [
+  ['an empty body', { kind: 'empty' }, 'Problem connecting to the server.'],
+  ['text that is not JSON', { kind: 'malformed' }, 'Problem connecting to the server.'],
+  ['a JSON list', { kind: 'status', status: 200, body: [] }, 'Problem connecting to the server.'],
+  ['an error that is a record', { kind: 'status', status: 200, body: { error: { code: 9 } } }, 'Problem connecting to the server.'],
+  ['an HTML page with HTTP 500', { kind: 'malformed', html: true, status: 500 }, '500'],
+] as const) {
+  test(`a postponement answered with ${name} is a failure: its popup, and no deadline reset`, async ({ page, sim }) => {
+    await openFromMarker(page, sim);
+    await typePassword(page, PANEL_PASSWORD);
+    await sim.fault({ path: POSTPONE, ...fault });
+    await sim.clearRequests();
+    await sheet(page).locator('ion-button.confirm').click();
+    const shown = popup(page);
+    await expect(shown.locator('.alert-message')).toHaveText(message);
+    await expect(shown.locator('.alert-title')).toHaveText('Warning');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await shown.getByRole('button').click();
+    await expect(sheet(page)).toHaveCount(1);
+    expect(calls(await sim.requests(), POSTPONE)).toHaveLength(1);
+    expect(calls(await sim.requests(), RESET)).toEqual([]);
+    expect(await withApp(page, (app) => app.mobileConfig.currentAccount()?.user?.myData?.postponeArm ?? null)).toBe(true);
+  });
+}

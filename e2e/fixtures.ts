@@ -16,6 +16,8 @@ export interface LoggedRequest {
   headers: Record<string, string>;
   body?: string;
   json?: unknown;
+  /** The kind of injected fault that answered it, if any. */
+  fault?: string;
 }
 
 export interface SimulatorControl {

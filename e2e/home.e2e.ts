@@ -6,8 +6,10 @@ import {
   pinToday,
   screen,
   seriousViolations,
+  signIn,
   signInHome,
   switchToAccount,
+  withApp,
 } from './app';
 
 test.use({ locale: 'en-US' });
@@ -338,7 +340,7 @@ test.describe('unexpected answers', () => {
 
   for (const { name, keep, stateButton } of [
     { name: 'nulls only: no monitoring data, so no state button', keep: [], stateButton: 0 },
-    { name: 'nulls but its master company', keep: ['masterCompanyId'], stateButton: 1 },
+    { name: 'nulls but its master company and its own id', keep: ['masterCompanyId', 'accountId'], stateButton: 1 },
   ]) {
     test(`a profile of ${name}, and no overlay left`, async ({ page, sim }) => {
       const scenario = (await (await page.request.get(`${sim.url}/__sim/scenario`)).json()) as {
@@ -379,9 +381,8 @@ test.describe('unexpected answers', () => {
       },
       rows: 4,
     },
-    { name: '`items` that is a record', body: { key: 'success', items: { 0: { id: 1, type: 3 } } }, rows: 0 },
-    { name: '`items` that is a text', body: { items: 'none' }, rows: 0 },
     { name: 'no `items` at all', body: { key: 'success' }, rows: 0 },
+    { name: '`items` that is null', body: { key: 'success', items: null }, rows: 0 },
   ]) {
     test(`a timeline with ${name} shows what it can`, async ({ page, sim }) => {
       // The first week of the month: an empty week has no week before it to step back to.
@@ -398,6 +399,25 @@ test.describe('unexpected answers', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectNoBrokenValues(page);
       await expect(weekButton(page)).toHaveText('7 - 1');
+    });
+  }
+
+  for (const [name, fault] of [
+    ['`items` that is a record', timelineAnswer({ key: 'success', items: { 0: { id: 1, type: 3 } } })],
+    ['`items` that is a text', timelineAnswer({ items: 'none' })],
+    ['a body that is not JSON', { path: TIMELINE, kind: 'malformed' }],
+    ['an empty body', { path: TIMELINE, kind: 'empty' }],
+  ] as const) {
+    test(`a timeline with ${name} is a failed load, not an empty week`, async ({ page, sim }) => {
+      await pinToday(page, sim, '2026-03-10');
+      await sim.fault(fault);
+      await signInHome(page, 'ana', 'ana12345');
+      const list = page.locator('.timeline-list');
+      await expect(list.locator('.timeline-state.failed')).toHaveText('There was a problem loading events.');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      // The week of today stays shown: nothing stepped back to the week before.
+      await expect(weekButton(page)).toHaveText('14 - 8');
+      expect(timelineCalls(await sim.requests())).toHaveLength(1);
     });
   }
 
@@ -482,6 +502,65 @@ test.describe('failures', () => {
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('.timeline-list .event-row')).toHaveCount(1);
+  });
+});
+
+test.describe('profile replies of the wrong shape', () => {
+  const MY_DATA = '/Vorstane/api/v2/myData.json';
+  const BRUNO = ['bruno.lima', 'Lim@ & Co=1+1 ç'] as const;
+  const storedAccounts = (page: Page) => withApp(page, (app) => JSON.stringify(app.mobileConfig.accounts()));
+
+  for (const [name, fault] of [
+    ['an accountId that is a record', { kind: 'status', status: 200, body: { key: 'success', accountId: { id: 201 }, masterCompanyId: 1 } }],
+    ['a master company but no accountId', { kind: 'status', status: 200, body: { masterCompanyId: 42, companyName: 'Impostor' } }],
+    ['a masterCompanyId that is a list', { kind: 'status', status: 200, body: { accountId: 201, masterCompanyId: [1] } }],
+    ['a JSON list', { kind: 'status', status: 200, body: [{ accountId: 201, masterCompanyId: 1 }] }],
+    ['an empty body', { kind: 'empty' }],
+    ['text that is not JSON', { kind: 'malformed' }],
+  ] as const) {
+    test(`a profile of ${name} stores nothing, keeps the stored one and says so`, async ({ page, sim }) => {
+      await signInHome(page, ...BRUNO);
+      await expect.poll(() => withApp(page, (app) => app.mobileConfig.accounts().map((a) => a.key))).toEqual([
+        'bruno.lima_201',
+        'bruno.lima_202',
+      ]);
+      const before = await storedAccounts(page);
+      await sim.fault({ path: MY_DATA, ...fault });
+      // The start-up sign-in of the stored account leads home and loads the profile again.
+      await page.goto('/login');
+      const failed = page.locator('ion-alert').filter({ hasText: 'It was not possible to load the user data.' });
+      await expect(failed).toContainText('Warning');
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      expect(await storedAccounts(page)).toBe(before);
+      // The stored profile still drives the screen: the week loads.
+      await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+      await expect(page.locator('.header-popover .account-menu-button .header-title')).toContainText('Casa Lima');
+    });
+  }
+
+  test('a first sign-in whose profile cannot be read says so and leaves no overlay', async ({ page, sim }) => {
+    await sim.fault({ path: MY_DATA, kind: 'malformed' });
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect(page.locator('ion-alert')).toContainText('It was not possible to load the user data.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await withApp(page, (app) => app.mobileConfig.accounts().map((a) => a.key ?? null))).toEqual([null]);
+  });
+
+  test('a linked account of the wrong shape is skipped; the others are stored', async ({ page, sim }) => {
+    await sim.fault({
+      path: '/Vorstane/linkedAccounts.json',
+      kind: 'status',
+      status: 200,
+      body: [{ accountId: { id: 202 }, masterCompanyId: 1 }, { masterCompanyId: 1 }, 'Lima', { accountId: 202, masterCompanyId: 1, fantasia: 'Lima Papelaria Ltda' }],
+    });
+    await signInHome(page, ...BRUNO);
+    await expect.poll(() => withApp(page, (app) => app.mobileConfig.accounts().map((a) => a.key))).toEqual([
+      'bruno.lima_201',
+      'bruno.lima_202',
+    ]);
   });
 });
 

@@ -122,6 +122,27 @@ test.describe('commands', () => {
     await expect(page.locator('ion-toast')).toHaveText(/Partition armed with success\./);
     await expect(card(page, 1)).toHaveClass(/is-armed/);
   });
+
+  for (const [name, fault] of [
+    ['HTTP 500 with a JSON body', { kind: 'status', status: 500 }],
+    ['an HTML page with HTTP 502', { kind: 'malformed', html: true }],
+  ] as const) {
+    test(`an arm command answered with ${name} says that the partition could not be armed`, async ({ page, sim }) => {
+      await overrideProfile(page, sim, 152, { totalPartitionsActive: 2 });
+      await openPanel(page, 'ana', 'ana12345');
+      await expect(card(page, 1)).toHaveClass(/is-disarmed/);
+      await sim.fault({ path: ARM, ...fault });
+      await card(page, 1).click();
+      await actionButton(page, 'arm').click();
+      const failed = popup(page).filter({ hasText: "It wasn't possible to arm the partition." });
+      await expect(failed).toBeVisible();
+      await expectSettled(page);
+      await expect(card(page, 1)).toHaveClass(/is-disarmed/);
+      await failed.getByRole('button').click();
+      await expect(popup(page)).toHaveCount(0);
+      await expect(screen(page)).toHaveAttribute('data-state', 'panel');
+    });
+  }
 });
 
 test.describe('reading the panel', () => {
@@ -155,6 +176,7 @@ test.describe('reading the panel', () => {
     ['partitions that are not a list', { kind: 'status', status: 200, body: { partitions: 'none' } }],
     ['an empty body', { kind: 'empty' }],
     ['text that is not JSON', { kind: 'malformed' }],
+    ['an error that is a record', { kind: 'status', status: 200, body: { error: { code: 7 } } }],
   ];
   for (const [name, fault] of UNREADABLE) {
     test(`a status reply with ${name} shows a popup, then home, with no overlay left`, async ({ page, sim }) => {
@@ -251,6 +273,20 @@ test.describe('the single-partition sheet', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(stateLabel(page)).toHaveText('Disarmed');
     expect((await sim.requests()).filter((r) => r.path.includes('CommandWebService'))).toEqual([]);
+  });
+
+  test('a disarm command answered with an HTML error page says that the partition could not be disarmed', async ({ page, sim }) => {
+    await signInHome(page, 'carla+beta@mail.example', 'sol€ção 2024');
+    await stateButton(page).click();
+    await expect(sheet(page)).toHaveAttribute('data-armed', 'true');
+    await expectSettled(page);
+    await sim.fault({ path: '/companies/beta/ws/GprsAlarmPanelDisarmCommandWebService', kind: 'malformed', html: true, status: 500 });
+    await sheet(page).locator('button.disarm').click();
+    const failed = popup(page).filter({ hasText: "It wasn't possible to disarm partition." });
+    await expect(failed).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await expectSettled(page);
+    await expect(stateLabel(page)).toHaveText('Armed');
   });
 
   for (const [name, fault] of [

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, test, type LoggedRequest, type Page } from './fixtures';
 import { decodeToken, openSignInForm, screen, seriousViolations, signIn, withApp } from './app';
 
 test.use({ locale: 'en-US' });
@@ -131,15 +131,44 @@ for (const [name, fault] of [
   });
 }
 
-test('a sign-in answered with text that is not JSON succeeds without a key: nothing stored, the screen stays', async ({ page, sim }) => {
+test('a sign-in answered with a JSON record without a key: nothing stored, the form closes, the screen stays', async ({ page, sim }) => {
   await page.goto('/login');
-  await sim.fault({ path: '/Vorstane/login.json', kind: 'malformed' });
+  await sim.fault({ path: '/Vorstane/login.json', kind: 'status', status: 200, body: { detail: null } });
   await signIn(page, 'ana', 'ana12345');
   await expect(page.locator('ion-modal .login-form')).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(screen(page)).toHaveAttribute('data-state', 'login');
   expect(await withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(0);
 });
+
+for (const [name, fault] of [
+  ['an empty body', { kind: 'empty' }],
+  ['text that is not JSON', { kind: 'malformed' }],
+  ['a JSON list', { kind: 'status', status: 200, body: [{ key: 'success' }] }],
+] as const) {
+  test(`adding an account answered with ${name} fails, and the next request still goes out as the current account`, async ({ page, sim }) => {
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect(screen(page)).toHaveAttribute('data-state', 'home');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sim.fault({ path: '/Vorstane/login.json', ...fault });
+    await withApp(page, (app) => app.loginModalService.showLoginModal().then(() => undefined));
+    await page.locator('ion-modal ion-input.username input').fill('helena.castro');
+    await page.locator('ion-modal ion-input.password input').fill('Castro#2024!');
+    await page.locator('ion-modal ion-button.enter').click();
+    await expect(page.locator('ion-modal .error')).toHaveText('Problem connecting to the server.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.locator('ion-modal ion-button.close').click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    expect(await withApp(page, (app) => app.mobileConfig.currentAccount()?.user.username)).toBe('ana');
+    await sim.clearRequests();
+    await withApp(page, (app) => app.bus.emit('updateMyData'));
+    await expect.poll(async () => (await sim.requests()).filter((r) => r.path === '/Vorstane/api/v2/myData.json').length).toBe(1);
+    const profile = (await sim.requests()).find((r) => r.path === '/Vorstane/api/v2/myData.json');
+    expect(decodeToken(profile?.headers.authorization)).toMatch(/^USER;ana;/);
+    await expect(page.locator('.header-popover .account-menu-button .header-title')).toHaveText('0152: Residência Souza');
+  });
+}
 
 test('a user name with spaces and accents and a password of 1 000 characters end in the normal refusal', async ({ page, sim }) => {
   await page.goto('/login');
@@ -151,4 +180,126 @@ test('a user name with spaces and accents and a password of 1 000 characters end
   // The token carries the name as typed, its letters above one byte as UTF-8.
   const token = Buffer.from((login?.headers.authorization ?? '').replace(/^Basic /, ''), 'base64');
   expect(token.toString('latin1')).toBe(`USER; José da Conceição ;com.example.monitoring.generic:${password}`);
+});
+
+/** Types a new password twice on the password-change screen and sends it. */
+async function changeTo(page: Page, password: string): Promise<void> {
+  await expect(screen(page)).toHaveAttribute('data-state', 'changePassword');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await page.locator('ion-input.new-password input').fill(password);
+  await page.locator('ion-input.confirm-password input').fill(password);
+  await page.locator('ion-button.change').click();
+}
+
+const registry = async (sim: { requests(): Promise<LoggedRequest[]> }) =>
+  (await sim.requests()).filter((r) => r.path === '/Vorstane/registry.json');
+
+test('adding a first-login user after another sign-in sends that user’s own password as the old one', async ({ page, sim }) => {
+  await page.goto('/login');
+  await signIn(page, 'ana', 'ana12345');
+  await expect(screen(page)).toHaveAttribute('data-state', 'home');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.locator('.header-popover .account-menu-button').click();
+  await page.locator('ion-modal .account-menu .add-account').click();
+  await expect(page.locator('ion-modal .login-form')).toBeVisible();
+  await page.locator('ion-modal ion-input.username input').fill('davi');
+  await page.locator('ion-modal ion-input.password input').fill('primeiro');
+  await page.locator('ion-modal ion-button.enter').click();
+  await changeTo(page, 'segundo1');
+  await expect.poll(async () => (await registry(sim)).length).toBe(1);
+  const [change] = await registry(sim);
+  expect(change?.query).toEqual({ newpassword: 'segundo1', oldpassword: 'primeiro' });
+  expect(decodeToken(change?.headers.authorization)).toMatch(/^USER;davi;/);
+});
+
+test('switching to a stored account answered "first_login" sends that account’s password as the old one', async ({ page, sim }) => {
+  await page.goto('/login');
+  await signIn(page, 'ana', 'ana12345');
+  await expect.poll(() => withApp(page, (app) => app.mobileConfig.currentAccount()?.key)).toBe('ana_152');
+  await withApp(page, (app) => app.loginServices.login('helena.castro', 'Castro#2024!').then(() => undefined));
+  await expect.poll(() => withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(4);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await sim.fault({ path: '/Vorstane/login.json', kind: 'key', key: 'first_login' });
+  await withApp(page, (app) => {
+    const ana = app.mobileConfig.accounts().find((a) => a.key === 'ana_152');
+    if (!ana) throw new Error('ana is not stored');
+    return app.loginServices.changeAccount(ana).then(() => undefined);
+  });
+  await changeTo(page, 'outra1234');
+  await expect.poll(async () => (await registry(sim)).length).toBe(1);
+  const [change] = await registry(sim);
+  expect(change?.query).toEqual({ newpassword: 'outra1234', oldpassword: 'ana12345' });
+});
+
+for (const [name, fault] of [
+  ['an empty body', { kind: 'empty' }],
+  ['text that is not JSON', { kind: 'malformed' }],
+  ['a JSON list', { kind: 'status', status: 200, body: [] }],
+] as const) {
+  test(`a password change answered with ${name} is a failure, not a success`, async ({ page, sim }) => {
+    await page.goto('/login');
+    await signIn(page, 'davi', 'primeiro');
+    await sim.fault({ path: '/Vorstane/registry.json', ...fault });
+    await changeTo(page, 'segundo1');
+    await expect(page.locator('.server-error')).toHaveText('Problem connecting to the server.');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen(page)).toHaveAttribute('data-state', 'changePassword');
+    // Signed in again with the old password, which the server still holds.
+    const logins = (await sim.requests()).filter((r) => r.path === '/Vorstane/login.json');
+    expect(decodeToken(logins.at(-1)?.headers.authorization)).toBe('USER;davi;com.example.monitoring.generic:primeiro');
+  });
+}
+
+test.describe('what stays in memory after signing out', () => {
+  const memory = (page: Page) =>
+    withApp(page, (app) => ({
+      token: app.mobileConfig.getCurrentAuthenticateToken() ?? null,
+      tempUser: app.mobileConfig.getTempCurrentUser() ?? null,
+    }));
+
+  test('Logout of the only account leaves neither its token nor its password in memory', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect(screen(page)).toHaveAttribute('data-state', 'home');
+    expect((await memory(page)).tempUser).not.toBeNull();
+    await withApp(page, (app) => app.loginServices.logout().then(() => undefined));
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    expect(await memory(page)).toEqual({ token: null, tempUser: null });
+  });
+
+  test('Logout with another user stored keeps only that user in memory', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect.poll(() => withApp(page, (app) => app.mobileConfig.currentAccount()?.key)).toBe('ana_152');
+    await withApp(page, (app) => app.loginServices.login('helena.castro', 'Castro#2024!').then(() => undefined));
+    await expect.poll(() => withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(4);
+    await withApp(page, (app) => app.loginServices.logout().then(() => undefined));
+    await expect.poll(() => withApp(page, (app) => app.mobileConfig.currentAccount()?.key)).toBe('ana_152');
+    const { token, tempUser } = await memory(page);
+    expect(decodeToken(token ?? undefined)).toMatch(/^USER;ana;/);
+    expect(tempUser).toEqual({ username: 'ana', password: 'ana12345' });
+  });
+
+  test('removing an account from the re-authentication popup leaves no token or password in memory', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect.poll(() => withApp(page, (app) => app.mobileConfig.currentAccount()?.key)).toBe('ana_152');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The company has changed the password since: signing in to the account again is refused.
+    await withApp(page, (app) => {
+      const current = app.mobileConfig.currentAccount();
+      if (!current) throw new Error('no current account');
+      current.user.password = 'outdated-password';
+      app.mobileConfig.editAccount(current);
+      void app.loginServices.changeAccount(current).catch(() => undefined);
+    });
+    const popup = page.locator('ion-alert');
+    await expect(popup).toContainText('Authentication problem.');
+    await popup.getByRole('button', { name: 'Logout' }).click();
+    await page.locator('ion-alert').filter({ hasText: 'Do you really want to logoff this account?' }).getByRole('button', { name: 'OK' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    expect(await withApp(page, (app) => app.mobileConfig.accounts().length)).toBe(0);
+    expect(await memory(page)).toEqual({ token: null, tempUser: null });
+  });
 });

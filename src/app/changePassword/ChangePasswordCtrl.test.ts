@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { TempUser } from '@/core/storage/accountTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import { ChangePasswordCtrl } from './ChangePasswordCtrl';
 
 function setup(temp: TempUser | null = { username: 'ana', password: 'old-pass' }) {
@@ -55,8 +56,8 @@ describe('ChangePasswordCtrl', () => {
     expect(ctrl.disableButton()).toBe(true);
   });
 
-  it('takes the old password once the sign-in keeps it, when the screen was built before', async () => {
-    const kept: { user?: TempUser } = {};
+  it('keeps the password of the sign-in it was opened for, whatever sign-in comes later', async () => {
+    const kept: { user?: TempUser } = { user: { username: 'davi', password: 'primeiro' } };
     const service = { changePassword: vi.fn(async () => ({})) };
     const ctrl = new ChangePasswordCtrl(
       { getTempCurrentUser: () => kept.user },
@@ -64,11 +65,9 @@ describe('ChangePasswordCtrl', () => {
       { showLoading: vi.fn(), hide: vi.fn() },
       { backButtonAction: vi.fn() },
     );
+    kept.user = { username: 'ana', password: 'ana12345' };
     ctrl.user.newPassword = 'new-pass';
     ctrl.user.confirmPassword = 'new-pass';
-    expect(ctrl.disableButton()).toBe(true);
-    kept.user = { username: 'davi', password: 'primeiro' };
-    expect(ctrl.disableButton()).toBe(false);
     await ctrl.changePassword();
     expect(service.changePassword).toHaveBeenCalledWith('primeiro', 'new-pass', 'new-pass');
   });
@@ -132,6 +131,16 @@ describe('ChangePasswordCtrl', () => {
     expect(flags()).toEqual([false, false, true]);
     expect(modal.hide).toHaveBeenCalled();
     expect(ctrl.disableButton()).toBe(false);
+  });
+
+  it('a change answered for a sign-in left meanwhile hides the overlay and shows no line', async () => {
+    const { ctrl, type, flags, modal, settle } = setup();
+    type('new-pass', 'new-pass');
+    const done = ctrl.changePassword();
+    settle()?.reject(new StaleReply());
+    await done;
+    expect(flags()).toEqual([false, false, false]);
+    expect(modal.hide).toHaveBeenCalled();
   });
 
   it('goBack hands the screen control flag to the back policy', () => {

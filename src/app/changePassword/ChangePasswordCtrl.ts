@@ -1,4 +1,5 @@
 // The password-change screen: a new password typed twice, checked, then sent.
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { TempUser } from '@/core/storage/accountTypes';
 
 export interface ChangePasswordSender {
@@ -37,26 +38,18 @@ export class ChangePasswordCtrl {
   inFlight = false;
 
   constructor(
-    private readonly tempUser: { getTempCurrentUser(): TempUser | undefined },
+    tempUser: { getTempCurrentUser(): TempUser | undefined },
     private readonly changePasswordService: ChangePasswordSender,
     private readonly modal: LoadingOverlay,
     private readonly backButtonService: BackAction,
   ) {
+    // The sign-in answered "first_login" keeps its user before it opens this screen.
     this.user = { oldPassword: typed(tempUser.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
-  }
-
-  /**
-   * The request service opens this screen on a "first_login" reply before the sign-in has kept
-   * its user, so the screen may be built before the old password is known: take it once it is.
-   */
-  private knownOldPassword(): string {
-    if (typed(this.user.oldPassword) === '') this.user.oldPassword = typed(this.tempUser.getTempCurrentUser()?.password);
-    return typed(this.user.oldPassword);
   }
 
   disableButton(): boolean {
     return (
-      this.knownOldPassword() === '' ||
+      typed(this.user.oldPassword) === '' ||
       accepted(this.user.newPassword) === '' ||
       accepted(this.user.confirmPassword) === '' ||
       this.inFlight
@@ -70,7 +63,7 @@ export class ChangePasswordCtrl {
 
   async changePassword(): Promise<void> {
     if (this.disableButton()) return;
-    const oldPassword = this.knownOldPassword();
+    const oldPassword = typed(this.user.oldPassword);
     const newPassword = accepted(this.user.newPassword);
     const confirmation = accepted(this.user.confirmPassword);
     if (newPassword !== confirmation) {
@@ -92,9 +85,10 @@ export class ChangePasswordCtrl {
       await this.changePasswordService.changePassword(oldPassword, newPassword, confirmation);
       // Stays in flight: the sign-in that follows leads away from this screen.
       this.hideMessages();
-    } catch {
+    } catch (failure) {
       this.inFlight = false;
-      this.showMenssageServerConnectionError = true;
+      // A change answered for a sign-in left meanwhile tells nothing.
+      if (!isStaleReply(failure)) this.showMenssageServerConnectionError = true;
     }
     this.modal.hide();
   }

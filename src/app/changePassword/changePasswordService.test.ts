@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import type { TempUser } from '@/core/storage/accountTypes';
 import { ChangePasswordService, encodeQueryComponent } from './changePasswordService';
@@ -19,13 +20,14 @@ describe('encodeQueryComponent', () => {
   });
 });
 
-function setup(options: { reply?: HttpReply | 'fail'; temp?: TempUser | undefined } = {}) {
+function setup(options: { reply?: HttpReply | 'fail' | 'stale'; temp?: TempUser | undefined } = {}) {
   const order: string[] = [];
   const failure = { status: 500, data: '', headers: {} };
   const http = {
     post: vi.fn(async (path: string) => {
       order.push(`post ${path}`);
       if (options.reply === 'fail') throw failure;
+      if (options.reply === 'stale') throw new StaleReply();
       return options.reply ?? { status: 200, data: { key: 'success' }, headers: {} };
     }),
   };
@@ -80,6 +82,26 @@ describe('ChangePasswordService', () => {
     expect(h.order).toEqual([expect.stringMatching(/^post /), 'login New.User old-pass']);
     expect(h.modal.info).not.toHaveBeenCalled();
     expect(h.navigator.nextChanges).toEqual([]);
+  });
+
+  it.each([
+    ['no body', ''],
+    ['a text', 'OK'],
+    ['a list', [{ key: 'success' }]],
+    ['null', null],
+  ])('a reply of %s is a failure: no popup, the old password signed in again', async (_name, data) => {
+    const h = setup({ reply: { status: 200, data, headers: {} } });
+    await expect(h.service.changePassword('old-pass', 'new-pass', 'new-pass')).rejects.toMatchObject({ status: 200, unreadable: true });
+    expect(h.order).toEqual([expect.stringMatching(/^post /), 'login New.User old-pass']);
+    expect(h.modal.info).not.toHaveBeenCalled();
+    expect(h.navigator.nextChanges).toEqual([]);
+  });
+
+  it('an answer for a sign-in left meanwhile signs nobody in and shows nothing', async () => {
+    const h = setup({ reply: 'stale' });
+    await expect(h.service.changePassword('old-pass', 'new-pass', 'new-pass')).rejects.toBeInstanceOf(StaleReply);
+    expect(h.login.login).not.toHaveBeenCalled();
+    expect(h.modal.info).not.toHaveBeenCalled();
   });
 
   it('a failing new sign-in is not passed to the caller', async () => {

@@ -1,5 +1,7 @@
 // Sends a new password for the user of the sign-in in progress, then signs that user in again.
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
+import { isRecord, unreadableReply } from '@/core/server/replyChecks';
 import type { NextChangeOptions } from '@/core/shell/navigationTypes';
 import type { MyData, TempUser } from '@/core/storage/accountTypes';
 
@@ -35,10 +37,7 @@ export function encodeQueryComponent(value: string): string {
 }
 
 function replyKey(reply: HttpReply): unknown {
-  const data = reply.data;
-  return typeof data === 'object' && data !== null && !Array.isArray(data)
-    ? (data as Record<string, unknown>).key
-    : undefined;
+  return isRecord(reply.data) ? reply.data.key : undefined;
 }
 
 export class ChangePasswordService {
@@ -57,9 +56,11 @@ export class ChangePasswordService {
     let reply: HttpReply;
     try {
       reply = await this.httpService.post(path);
+      // Only a record says that the server took the new password.
+      if (!isRecord(reply.data)) throw unreadableReply(reply);
     } catch (failure) {
-      // Back to where the user was: signed in with the old password.
-      this.signInAgain(oldPassword);
+      // Back to where the user was: signed in with the old password (unless another sign-in took over).
+      if (!isStaleReply(failure)) this.signInAgain(oldPassword);
       throw failure;
     }
     void this.modal.info('password_change_success', 'success');

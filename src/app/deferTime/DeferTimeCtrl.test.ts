@@ -5,6 +5,8 @@ import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
+import { unreadableReply } from '@/core/server/replyChecks';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
@@ -164,6 +166,7 @@ describe('postPone', () => {
     ['a time-out', { status: 0, data: null, headers: {}, reason: 'timeout' }, 'Problem connecting to the server.'],
     ['something thrown', new Error('boom'), 'Problem connecting to the server.'],
     ['an HTTP 500', reply('Internal Server Error', 500), '500'],
+    ['a reply that is no record', unreadableReply(reply('')), 'Problem connecting to the server.'],
   ])('%s: the warning popup, and the sheet stays', async (_name, failure, text) => {
     const t = setup();
     t.answer(failure, true);
@@ -174,6 +177,17 @@ describe('postPone', () => {
     expect(t.close).not.toHaveBeenCalled();
     expect(t.ctrl.password).toBe('');
     expect(t.ctrl.sending).toBe(false);
+  });
+
+  it('an answer for an account no longer current hides the overlay and shows nothing', async () => {
+    const t = setup();
+    t.answer(new StaleReply(), true);
+    t.ctrl.password = '1234';
+    await t.ctrl.postPone();
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.lastAlert).toBeUndefined();
+    expect(t.driver.toasts).toEqual([]);
+    expect(t.close).not.toHaveBeenCalled();
   });
 
   it('clears "Password required." once a password goes', async () => {

@@ -1,5 +1,7 @@
 // The postponed-arming sheet: the new delay in hours and minutes, the password and the request.
 import { isNoAnswer, type HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
+import { isUnreadableReply } from '@/core/server/replyChecks';
 import type { EventPostPone, Identifier } from '@/core/storage/accountTypes';
 import { replyError, type DeferTimeScope } from './deferTimeService';
 
@@ -102,7 +104,8 @@ export class DeferTimeCtrl {
       reply = await deferTimeService.postPone(this.scope.eventType.event_id, password, this.hours, this.minutes);
     } catch (failure) {
       modal.hide();
-      void modal.error(this.failureMessage(failure), 'error');
+      // An answer for an account left meanwhile shows nothing.
+      if (!isStaleReply(failure)) void modal.error(this.failureMessage(failure), 'error');
       return;
     } finally {
       this.password = '';
@@ -143,7 +146,10 @@ export class DeferTimeCtrl {
 
   private failureMessage(failure: unknown): string {
     const status = (failure as { status?: unknown } | null)?.status;
-    if (isNoAnswer(failure) || typeof status !== 'number' || status === 0) return 'server_connection_error';
+    // No answer, or an answer that is no reply: nothing the host said can be shown.
+    if (isNoAnswer(failure) || isUnreadableReply(failure) || typeof status !== 'number' || status === 0) {
+      return 'server_connection_error';
+    }
     return String(status);
   }
 }

@@ -6,6 +6,7 @@ import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import { DeferTimeService, type DeferTimeScope } from './deferTimeService';
 import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
@@ -172,6 +173,25 @@ describe('postPone', () => {
     expect(t.calls).toHaveLength(1);
   });
 
+  it.each([
+    ['no body', ''],
+    ['a text', 'OK'],
+    ['a list', [{ eventId: 77 }]],
+    ['null', null],
+  ])('a reply of %s is no postponement: it fails with the reply and sends no deadline reset', async (_name, data) => {
+    const t = setup();
+    t.answer(reply(data));
+    await expect(t.service.postPone(77, '1234', 1, 0)).rejects.toMatchObject({ status: 200, data, unreadable: true });
+    expect(t.calls).toHaveLength(1);
+  });
+
+  it('a refusal that is no message key sends no deadline reset either', async () => {
+    const t = setup();
+    t.answer(reply({ error: { code: 9 } }));
+    await t.service.postPone(77, '1234', 1, 0);
+    expect(t.calls).toHaveLength(1);
+  });
+
   it('passes a failure up unchanged', async () => {
     const t = setup();
     const failure = reply('Internal Server Error', 500);
@@ -216,17 +236,13 @@ describe('resetArmExpirationDate', () => {
     expect(t.navigator.go).not.toHaveBeenCalled();
   });
 
-  it('an answer after the account changed touches neither the other account nor the screen', async () => {
+  it('an answer for an account no longer current touches nothing and leaves no line', async () => {
     const t = setup();
-    let answer!: (r: HttpReply) => void;
-    t.httpService.post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    t.answer(new StaleReply(), true);
     t.service.resetArmExpirationDate();
-    const bia: Account = { key: 'bia_9', user: { username: 'bia', password: 'pw-bia', myData: { accountId: 9, postponeArm: true } } };
-    t.mobileConfig.add(bia);
-    t.mobileConfig.setCurrentAccount(bia);
-    answer(reply({ key: 'success' }));
     await flush();
     expect(t.mobileConfig.getPostponeArm()).toBe(true);
     expect(t.navigator.go).not.toHaveBeenCalled();
+    expect(t.platform.consoleLines).toEqual([]);
   });
 });

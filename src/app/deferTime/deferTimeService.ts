@@ -4,6 +4,8 @@ import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
+import { isStaleReply } from '@/core/server/replyBinding';
+import { isRecord, refusalKey, unreadableReply } from '@/core/server/replyChecks';
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
@@ -60,16 +62,9 @@ export interface DeferTimeDeps {
   console: ConsoleService;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The reply's refusal, or undefined when the host accepted. */
+/** The reply's refusal, or undefined when the host accepted; a refusal that is no key reads as a connection problem. */
 export function replyError(data: unknown): string | undefined {
-  if (!isRecord(data)) return undefined;
-  const error = data.error;
-  if (error === undefined || error === null || error === '') return undefined;
-  return typeof error === 'string' ? error : String(error as number | boolean);
+  return isRecord(data) ? refusalKey(data, 'server_connection_error') : undefined;
 }
 
 // Kept out of the first load: the sheet's code comes with its first opening.
@@ -134,6 +129,8 @@ export class DeferTimeService {
       timeout: DEFER_TIME_TIMEOUT_MS,
       data: {},
     });
+    // Only a record says what the host did: anything else is no postponement, and the deadline stays.
+    if (!isRecord(reply.data)) throw unreadableReply(reply);
     if (replyError(reply.data) === undefined) this.resetArmExpirationDate();
     return reply;
   }
@@ -141,17 +138,15 @@ export class DeferTimeService {
   /** Tells the API server that the arming deadline is dealt with; then home shows the account again. */
   resetArmExpirationDate(): void {
     const { httpService, mobileConfig, navigator, console } = this.deps;
-    const sentFor = mobileConfig.currentAccount()?.key;
+    // Bound to the account it acts for: after a switch or a sign-out its reply changes nothing.
     httpService.post(RESET_ARM_EXPIRATION_PATH).then(
       (reply) => {
-        // Signed out or switched meanwhile: the flag and the screen belong to another account now.
-        const current = mobileConfig.currentAccount();
-        if (!current || current.key !== sentFor) return;
         mobileConfig.disablePosponeArm();
         navigator.go('home', { reload: true }).catch(() => undefined);
         if (isRecord(reply.data) && reply.data.key === 'success') console.log('Reset arm expiration date OK');
       },
       (failure: unknown) => {
+        if (isStaleReply(failure)) return;
         const status = isRecord(failure) ? failure.status : undefined;
         console.log(`Fail on resert arm expirion date in vorstane: ${String(status)}`);
       },

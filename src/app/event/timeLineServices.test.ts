@@ -183,7 +183,7 @@ describe('the postponement marker', () => {
   it('makes a new time when the stored one cannot be read', async () => {
     const ctx = await make({ postponeArm: true, eventId: 77 });
     ctx.store.set(EVENT_POSTPONE_KEY, { date: 'garbage', eventId: 77 });
-    const { result } = await load(ctx, new Date(2026, 2, 10), null);
+    const { result } = await load(ctx, new Date(2026, 2, 10));
     expect(result.data.items[0]?.date).toBe('2026-03-10 09:30:00');
   });
 
@@ -209,13 +209,23 @@ describe('preparing the reply', () => {
   });
 
   it.each([
-    ['no record', null],
-    ['a text', 'oops'],
-    ['items that are not a list', { items: { id: 1 } }],
+    ['a record without items', { key: 'success' }],
     ['items of null', { items: null }],
   ])('reads %s as an empty week', async (_, data) => {
     const ctx = await make();
     expect((await load(ctx, new Date(2026, 2, 10), data)).result.data.items).toEqual([]);
+  });
+
+  it.each([
+    ['no body', ''],
+    ['null', null],
+    ['a text', 'oops'],
+    ['a list', [{ id: 1 }]],
+    ['items that are a record', { items: { id: 1 } }],
+    ['items that are a text', { items: 'none' }],
+  ])('fails on %s, with the reply itself', async (_, data) => {
+    const ctx = await make();
+    await expect(load(ctx, new Date(2026, 2, 10), data)).rejects.toMatchObject({ status: 200, data, unreadable: true });
   });
 
   it('gives items without a readable date empty texts, and drops entries that are not items', async () => {

@@ -2,6 +2,7 @@
 import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
+import { isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
 import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Translator } from '@/core/i18n/translator';
@@ -229,6 +230,10 @@ export class TimeLineServices {
     const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
     const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
     const reply = await this.deps.httpService.get(path);
+    // A week that cannot be read is a failed load, not an empty week; a record without items is one.
+    if (!isRecord(reply.data) || (isPresent(reply.data.items) && !Array.isArray(reply.data.items))) {
+      throw unreadableReply(reply);
+    }
     return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
   }
 
@@ -243,8 +248,7 @@ export class TimeLineServices {
     };
   }
 
-  private prepare(data: unknown, first: Date, last: Date, sequence: number): TimelineReply {
-    const record = data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+  private prepare(record: Record<string, unknown>, first: Date, last: Date, sequence: number): TimelineReply {
     const received: unknown[] = Array.isArray(record.items) ? record.items : [];
     const items = received.filter(
       (item): item is TimelineItem => item !== null && typeof item === 'object' && !Array.isArray(item),

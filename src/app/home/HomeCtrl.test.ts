@@ -7,6 +7,7 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import { HomeCtrl, type HomeTimeLine, type ScrollPosition, type WeekEntry } from './HomeCtrl';
@@ -141,8 +142,8 @@ function setup(options: Options = {}) {
     loads[at]?.resolve(myData ? reply(myData) : undefined);
     await settle();
   };
-  const failProfile = async (at = loads.length - 1) => {
-    loads[at]?.reject({ status: 0, data: null, headers: {}, reason: 'network' });
+  const failProfile = async (at = loads.length - 1, failure: unknown = { status: 0, data: null, headers: {}, reason: 'network' }) => {
+    loads[at]?.reject(failure);
     await settle();
   };
   const sent = (type: keyof AppEvents) => events.filter(([name]) => name === type).map(([, event]) => event);
@@ -297,6 +298,17 @@ describe('the profile load', () => {
     expect(driver.loadingShown).toBe(false);
   });
 
+  it('a profile answered for an account left meanwhile hides the overlay and shows, writes and broadcasts nothing', async () => {
+    const { ctrl, failProfile, sent, driver, homeService } = setup({ current: account({ ...base, hasVideo: true }) });
+    ctrl.enter();
+    await failProfile(undefined, new StaleReply());
+    expect(driver.loadingShown).toBe(false);
+    expect(driver.alerts).toEqual([]);
+    expect(sent('myDataSuccess')).toEqual([]);
+    expect(homeService.loadLinkedAccounts).not.toHaveBeenCalled();
+    expect([ctrl.noVorstaneData, ctrl.hasVideo, ctrl.partitionStatus]).toEqual([false, false, null]);
+  });
+
   it('a failed load with a stored profile shows the error, keeps the timeline going from the stored profile', async () => {
     const { ctrl, failProfile, sent, driver } = setup({
       current: account({ ...base, hasVideo: true, totalPartitionsActive: 1, onDemandMonitoring: true }),
@@ -396,6 +408,15 @@ describe('the company-area check', () => {
     expect(sent('allow-request-os')).toEqual([{ data: false }]);
   });
 
+  it('settings answered for an account left meanwhile broadcast nothing', async () => {
+    const { ctrl, companyAreaService, sent } = setup({ current: account({ ...base, companyName: 'Alfa' }) });
+    companyAreaService.loadCompanyData.mockRejectedValue(new StaleReply());
+    ctrl.enter();
+    await settle();
+    expect(sent('allow-request-os')).toEqual([]);
+    expect(ctrl.showStateGoCompanyData).toBeUndefined();
+  });
+
   it('waits for a profile with a company name, then runs once for the screen', async () => {
     const { ctrl, companyAreaService, loadProfile, bus, sent } = setup({ current: account() });
     ctrl.enter();
@@ -445,6 +466,16 @@ describe('the patrol car', () => {
     driver.confirms[0]?.answer(true);
     await done;
     expect(driver.toasts.map((t) => t.message)).toEqual([text]);
+  });
+
+  it('an answer for an account left meanwhile shows nothing', async () => {
+    const { ctrl, driver, homeService } = setup();
+    homeService.callPatrol.mockRejectedValue(new StaleReply());
+    const done = ctrl.openCallPatrolModal();
+    driver.confirms[0]?.answer(true);
+    await done;
+    expect(driver.alerts).toEqual([]);
+    expect(driver.toasts).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // with the month, year and week of the timeline shown, the timeline filters and the patrol car.
 import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import type { ServiceOrderConfig } from '@/app/company/companyAreaService';
@@ -279,7 +280,11 @@ export class HomeCtrl {
   private loadProfile(): void {
     this.deps.homeService.loadHomeData().then(
       (reply) => this.profileLoaded(reply),
-      () => this.profileFailed(),
+      (failure: unknown) => {
+        // The profile of an account left meanwhile: the account now shown has its own load.
+        if (isStaleReply(failure)) this.deps.modal.hide();
+        else this.profileFailed();
+      },
     );
   }
 
@@ -295,7 +300,9 @@ export class HomeCtrl {
     }
     homeService.loadLinkedAccounts().then(
       () => console.log('linked accounts added'),
-      () => console.log('linked accounts not added'),
+      (failure: unknown) => {
+        if (!isStaleReply(failure)) console.log('linked accounts not added');
+      },
     );
     this.totalPartitionsActive = countOf(myData.totalPartitionsActive);
     this.hasVideo = isTrueFlag(myData.hasVideo);
@@ -367,9 +374,12 @@ export class HomeCtrl {
           (reply) =>
             isRecord(reply?.data) &&
             (isTrueFlag(reply.data.allowServiceOrderOpening) || isTrueFlag(reply.data.invoiceEnabled)),
-          () => false,
+          (failure: unknown) => (isStaleReply(failure) ? undefined : false),
         )
-        .then((allowed) => this.allowRequestOs(allowed))
+        // The settings of an account left meanwhile say nothing about the one shown now.
+        .then((allowed) => {
+          if (allowed !== undefined) this.allowRequestOs(allowed);
+        })
         .catch((error: unknown) => this.companyCheckBroke(error));
     } catch (error) {
       this.companyCheckBroke(error);
@@ -428,6 +438,7 @@ export class HomeCtrl {
     try {
       reply = await homeService.callPatrol();
     } catch (failure) {
+      if (isStaleReply(failure)) return;
       const error = messageKey(isRecord(failure) ? failure.data : undefined, 'error');
       await modal.info(error ?? 'unexpected_error', 'problem_calling_patrol_car');
       return;

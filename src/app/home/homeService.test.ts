@@ -61,8 +61,7 @@ describe('loadHomeData', () => {
   it.each([
     ['a null masterCompanyId', { accountId: 9, masterCompanyId: null }],
     ['no masterCompanyId', { accountId: 9 }],
-    ['a body that is not a record', 'Service Unavailable'],
-    ['a list', [{ accountId: 9, masterCompanyId: 1 }]],
+    ['no masterCompanyId and no accountId', { companyName: 'Alfa' }],
   ])('%s: completes with no value, stores and brands nothing', async (_name, data) => {
     const { service, answer, config, branding, navigator } = setup(ana(stored));
     const before = config.currentAccount();
@@ -71,6 +70,26 @@ describe('loadHomeData', () => {
     expect(config.currentAccount()).toEqual(before);
     expect(branding.executeBranding).not.toHaveBeenCalled();
     expect(navigator.go).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no body', ''],
+    ['a body that is not a record', 'Service Unavailable'],
+    ['a list', [{ accountId: 9, masterCompanyId: 1 }]],
+    ['an accountId that is a record', { accountId: { id: 9 }, masterCompanyId: 1 }],
+    ['a blank accountId', { accountId: ' ', masterCompanyId: 1 }],
+    ['a masterCompanyId that is a list', { accountId: 9, masterCompanyId: [1] }],
+    ['a masterCompanyId that is true', { accountId: 9, masterCompanyId: true }],
+    ['a master company but no accountId', { masterCompanyId: 42, companyName: 'Impostor' }],
+    ['an accountId that is a record and no master company', { accountId: {} }],
+  ])('%s: fails with the reply, and stores and brands nothing', async (_name, data) => {
+    const { service, answer, config, branding } = setup(ana(stored));
+    const before = config.accounts();
+    answer(reply(data));
+    await expect(service.loadHomeData()).rejects.toMatchObject({ status: 200, data, unreadable: true });
+    expect(config.accounts()).toEqual(before);
+    expect(config.currentAccount()).toEqual(ana(stored));
+    expect(branding.executeBranding).not.toHaveBeenCalled();
   });
 
   it('"first_login": goes to the password change and completes with no value, storing nothing', async () => {
@@ -126,15 +145,38 @@ describe('loadLinkedAccounts', () => {
     ]);
   });
 
-  it.each([
-    ['an empty list', []],
-    ['a body that is not a list', { key: 'success' }],
-    ['null', null],
-  ])('%s changes nothing', async (_name, data) => {
+  it('an empty list changes nothing', async () => {
     const { service, answer, config } = setup(ana(stored));
-    answer(reply(data));
+    answer(reply([]));
     await service.loadLinkedAccounts();
     expect(config.accounts()).toEqual([ana(stored)]);
+  });
+
+  it.each([
+    ['a record', { key: 'success' }],
+    ['null', null],
+    ['no body', ''],
+  ])('a body that is %s is no list: fails and changes nothing', async (_name, data) => {
+    const { service, answer, config } = setup(ana(stored));
+    answer(reply(data));
+    await expect(service.loadLinkedAccounts()).rejects.toMatchObject({ status: 200, unreadable: true });
+    expect(config.accounts()).toEqual([ana(stored)]);
+  });
+
+  it('skips the records that do not read as a profile and stores the others', async () => {
+    const { service, answer, config } = setup(ana(stored));
+    answer(
+      reply([
+        { accountId: { id: 200 }, masterCompanyId: 7 },
+        { masterCompanyId: 7, companyName: 'no account' },
+        { companyName: 'no account either' },
+        { accountId: 201, masterCompanyId: [7] },
+        'Beta',
+        { accountId: 202, masterCompanyId: 7 },
+      ]),
+    );
+    await service.loadLinkedAccounts();
+    expect(config.accounts().map((a) => a.key)).toEqual(['ana_152', 'ana_202']);
   });
 
   it('fails and adds nothing when accounts come while no account is current', async () => {

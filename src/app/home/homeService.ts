@@ -2,6 +2,7 @@
 // learnt goes into the account store; the service keeps no state of its own.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
+import { isIdentifier, isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
@@ -31,8 +32,23 @@ export const MY_DATA_PATH = 'api/v2/myData.json';
 export const LINKED_ACCOUNTS_PATH = 'linkedAccounts.json';
 export const PATROL_CAR_PATH = '/RequestPatrolCarWebService';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * How a profile record reads: 'bad' when it is no record, when its `accountId` or `masterCompanyId`
+ * is there but no identifier, or when it names a master company but no account; 'noData' without
+ * a master company (the account has no data on the monitoring server); else 'ok'.
+ */
+export function profileShape(data: unknown): 'ok' | 'noData' | 'bad' {
+  if (!isRecord(data)) return 'bad';
+  const { accountId, masterCompanyId } = data;
+  if (isPresent(accountId) && !isIdentifier(accountId)) return 'bad';
+  if (isPresent(masterCompanyId) && !isIdentifier(masterCompanyId)) return 'bad';
+  if (!isPresent(masterCompanyId)) return 'noData';
+  return isPresent(accountId) ? 'ok' : 'bad';
+}
+
+/** A linked account is stored only with a profile that reads and an account to key it by. */
+function isLinkedProfile(data: unknown): data is MyData {
+  return profileShape(data) !== 'bad' && isIdentifier((data as MyData).accountId);
 }
 
 function accountKey(username: unknown, myData: MyData): string {
@@ -59,7 +75,10 @@ export class HomeService {
       await this.navigator.go('changePassword').catch(() => undefined);
       return undefined;
     }
-    if (!isRecord(data) || data.masterCompanyId === undefined || data.masterCompanyId === null) return undefined;
+    const shape = profileShape(data);
+    // A profile that cannot be read is a failed load: the stored one stays as it is.
+    if (shape === 'bad') throw unreadableReply(reply);
+    if (shape === 'noData') return undefined;
     const myData = data as MyData;
     this.updateMyData(myData);
     // The profile is stored already: a look that cannot be applied must not make the load fail.
@@ -67,16 +86,19 @@ export class HomeService {
     return reply as HttpReply<MyData>;
   }
 
-  /** The linked-accounts reply, once each account in it is in the store under the current user. */
+  /**
+   * The linked-accounts reply, once each account in it is in the store under the current user. A
+   * reply that is no list fails; a record that does not read as a profile is skipped.
+   */
   async loadLinkedAccounts(): Promise<HttpReply> {
     const reply = await this.httpService.post(LINKED_ACCOUNTS_PATH);
-    const list = Array.isArray(reply.data) ? (reply.data as unknown[]).filter(isRecord) : [];
+    if (!Array.isArray(reply.data)) throw unreadableReply(reply);
+    const list = (reply.data as unknown[]).filter(isLinkedProfile);
     if (list.length === 0) return reply;
     if (!this.mobileConfig.currentAccount()) throw new Error('linked accounts without a current account');
-    for (const record of list) {
+    for (const myData of list) {
       // A fresh copy of the current account for every linked one: each gets a profile of its own.
       const account = this.mobileConfig.currentAccount() ?? ({} as Account);
-      const myData = record as MyData;
       account.user = { ...account.user, myData };
       account.key = accountKey(account.user.username, myData);
       this.mobileConfig.addLinkedAccount(account);

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '@/core/bus';
 import { Translator } from '@/core/i18n/translator';
 import { HttpService, type FetchFunction } from '@/core/server/httpService';
+import { isStaleReply } from '@/core/server/replyBinding';
 import { TokenAuthInterceptor } from '@/core/server/tokenAuthInterceptor';
 import { Modal } from '@/core/shell/modal';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
@@ -45,12 +46,22 @@ function setup() {
   // Answers by path, used in order; the last one stays.
   const answers = new Map<string, Answer[]>();
   const answer = (path: string, ...list: Answer[]) => answers.set(path, list);
+  // The next request is held until released: its answer lands after what the test does meanwhile.
+  let holdNext: Promise<void> | null = null;
+  const hold = (): (() => void) => {
+    let release!: () => void;
+    holdNext = new Promise((resolve) => (release = resolve));
+    return release;
+  };
   const fetchFn: FetchFunction = async (url, init) => {
     const path = url.slice(API.length);
     const headers = new Headers(init.headers);
     sent.push({ method: String(init.method), path, authorization: headers.get('Authorization'), body: init.body });
     const queue = answers.get(path) ?? [];
     const next = (queue.length > 1 ? queue.shift() : queue[0]) ?? { status: 200, body: { key: 'success' } };
+    const held = holdNext;
+    holdNext = null;
+    if (held) await held;
     if (next === 'no answer') throw new TypeError('fetch failed');
     const body = typeof next.body === 'string' ? next.body : JSON.stringify(next.body);
     return new Response(body, { status: next.status });
@@ -59,6 +70,7 @@ function setup() {
     { getHostVorstaneAPI: () => API },
     new TokenAuthInterceptor(mobileConfig, { imageClientId: 'id', imageClientSecret: 'secret' }, base64),
     navigator,
+    mobileConfig,
     fetchFn,
   );
   const driver = new FakeOverlayDriver();
@@ -92,6 +104,7 @@ function setup() {
     navigator,
     sent,
     answer,
+    hold,
     driver,
     translator,
     branding,
@@ -171,14 +184,29 @@ describe('login', () => {
   });
 
   it.each([
-    ['a JSON record without key', { status: 200, body: { detail: 'x' } }],
     ['an HTML page', { status: 200, body: '<html><body>portal</body></html>' }],
     ['plain text', { status: 200, body: 'ok' }],
-    ['a JSON list', { status: 200, body: [1, 2] }],
+    ['a JSON list', { status: 200, body: [{ key: 'success' }] }],
     ['an empty body', { status: 200, body: '' }],
-  ])('with %s: temporary user and token set, nothing stored, no screen change', async (_name, reply) => {
+  ])('with %s: fails, and the current account and token stay exactly as they were', async (_name, reply) => {
     const h = setup();
+    await h.login.login('bia', 'pw-bia');
+    await settle();
+    const before = { account: h.mobileConfig.currentAccount(), token: h.mobileConfig.getCurrentAuthenticateToken() };
     h.answer('login.json', reply);
+    const result = await outcome(h.login.login('Ana', 'pw'));
+    await settle();
+    expect(result.ok).toBe(false);
+    expect(result.value).toMatchObject({ status: 200, unreadable: true });
+    expect(h.mobileConfig.currentAccount()).toEqual(before.account);
+    expect(h.mobileConfig.getCurrentAuthenticateToken()).toBe(before.token);
+    expect(h.mobileConfig.getTempCurrentUser()).toEqual({ username: 'bia', password: 'pw-bia' });
+    expect(h.driver.loadingShown).toBe(false);
+  });
+
+  it('with a JSON record without key: temporary user and token set, nothing stored, no screen change', async () => {
+    const h = setup();
+    h.answer('login.json', { status: 200, body: { detail: 'x' } });
     const result = await outcome(h.login.login('Ana', 'pw'));
     await settle();
     expect(result.ok).toBe(true);
@@ -201,6 +229,20 @@ describe('login', () => {
     expect(h.mobileConfig.accounts()).toEqual([]);
     expect(h.mobileConfig.getTempCurrentUser()).toEqual({ username: 'New.User', password: 'temp1' });
     expect(h.driver.loadingShown).toBe(false);
+  });
+
+  it('with "first_login" after another sign-in: the password change opens with this sign-in’s user kept', async () => {
+    const h = setup();
+    await h.login.login('ana', 'ana-pw');
+    await settle();
+    const seen: unknown[] = [];
+    h.navigator.onChange((state) => {
+      if (state === 'changePassword') seen.push(h.mobileConfig.getTempCurrentUser());
+    });
+    h.answer('login.json', { status: 200, body: { key: 'first_login' } });
+    await h.login.login('davi', 'primeiro');
+    await settle();
+    expect(seen).toEqual([{ username: 'davi', password: 'primeiro' }]);
   });
 
   it.each([
@@ -331,6 +373,51 @@ describe('changeAccount', () => {
   });
 });
 
+describe('a sign-in overtaken by a later one', () => {
+  it.each([
+    ['"success"', { status: 200, body: { key: 'success' } } as Answer],
+    ['"first_login"', { status: 200, body: { key: 'first_login' } } as Answer],
+    ['a refused password', { status: 401, body: {} } as Answer],
+    ['a server error', { status: 500, body: 'oops' } as Answer],
+  ])('a switch answered %s after the next switch started writes nothing and shows nothing', async (_name, reply) => {
+    const h = setup();
+    const a = account('ana', 1);
+    const b = account('bia', 2);
+    h.mobileConfig.save([a, b]);
+    h.answer('login.json', reply, { status: 200, body: { key: 'success' } });
+    const release = h.hold();
+    const first = outcome(h.login.changeAccount(a));
+    await Promise.resolve();
+    const second = h.login.changeAccount(b);
+    await second;
+    release();
+    const result = await first;
+    await settle();
+    expect(result.ok).toBe(false);
+    expect(isStaleReply(result.value)).toBe(true);
+    expect(h.mobileConfig.currentAccount()?.key).toBe('bia_2');
+    expect(decode(h.mobileConfig.getCurrentAuthenticateToken())).toBe(`USER;bia;${PACKAGE};2:pw-bia-2`);
+    expect(h.mobileConfig.getTempCurrentUser()).toEqual({ username: 'bia', password: 'pw-bia-2' });
+    expect(states(h)).toEqual(['home']);
+    expect(h.driver.popups).toEqual([]);
+    expect(h.driver.alerts).toEqual([]);
+    expect(h.platform.consoleLines.filter((line) => line.startsWith('erro'))).toEqual([]);
+    expect(h.driver.loadingShown).toBe(false);
+  });
+
+  it('a sign-in stays in force when only the current account changed meanwhile', async () => {
+    const h = setup();
+    h.mobileConfig.setCurrentAccount(account('bia', 2));
+    const release = h.hold();
+    const signingIn = h.login.login('ana', 'pw');
+    await Promise.resolve();
+    h.mobileConfig.setCurrentAccount(null);
+    release();
+    await signingIn;
+    expect(h.mobileConfig.currentAccount()?.user.username).toBe('ana');
+  });
+});
+
 describe('the re-authentication popup', () => {
   async function refused(accounts: Account[], current?: Account) {
     const h = setup();
@@ -391,9 +478,11 @@ describe('the re-authentication popup', () => {
     expect(lastGo(h)).toEqual({ state: 'login', options: { reload: true } });
   });
 
-  it('Logout confirmed on the only account: the list is empty and the sign-in screen shows', async () => {
+  it('Logout confirmed on the only account: the list is empty, nothing of it in memory, the sign-in screen', async () => {
     const a = account('ana', 1);
     const h = await refused([a], a);
+    // What an earlier sign-in of this run left in memory.
+    h.mobileConfig.updateTempCurrentUser('ana', 'pw-ana-1', 1);
     h.popup().press('logoff');
     await settle();
     const confirm = h.driver.confirms[0];
@@ -405,6 +494,8 @@ describe('the re-authentication popup', () => {
     await settle();
     expect(h.mobileConfig.accounts()).toEqual([]);
     expect(h.mobileConfig.currentAccount()).toBeNull();
+    expect(h.mobileConfig.getCurrentAuthenticateToken()).toBeUndefined();
+    expect(h.mobileConfig.getTempCurrentUser()).toBeUndefined();
     expect(h.branding.removeBranding).toHaveBeenCalled();
     expect(lastGo(h)).toEqual({ state: 'login', options: { reload: true } });
     expect(h.driver.loadingShown).toBe(false);
@@ -583,6 +674,21 @@ describe('logout', () => {
     expect(seenAtOutcome).toEqual([0, 1]);
     expect(h.mobileConfig.currentAccount()).toBeNull();
     expect(lastGo(h)?.state).toBe('login');
+  });
+
+  it('leaves neither the token nor the temporary user in memory; a sign-out answered late still runs', async () => {
+    const h = setup();
+    await h.login.login('ana', 'pw-ana');
+    await settle();
+    const release = h.hold();
+    const signingOut = h.login.logout();
+    await Promise.resolve();
+    h.mobileConfig.updateTempCurrentUser('bia', 'pw-bia');
+    release();
+    await signingOut;
+    expect(h.mobileConfig.getCurrentAuthenticateToken()).toBeUndefined();
+    expect(h.mobileConfig.getTempCurrentUser()).toBeUndefined();
+    expect(h.mobileConfig.accounts()).toEqual([]);
   });
 
   it('with no current account switches to the first stored one', async () => {

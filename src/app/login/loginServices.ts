@@ -2,6 +2,8 @@
 // refuses a stored one, and signing out.
 import type { EventBus } from '@/core/bus';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
+import { isStaleReply, LatestOnly, StaleReply, UNBOUND } from '@/core/server/replyBinding';
+import { isRecord, unreadableReply } from '@/core/server/replyChecks';
 import type { PopupOptions } from '@/core/shell/modal';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import type { Account, Identifier, MyData, TempUser } from '@/core/storage/accountTypes';
@@ -18,6 +20,8 @@ export interface LoginAccountStore {
   editAccount(account: Account): void;
   deleteAccount(account: Account, byKey: boolean): void;
   nextAccount(): Account | undefined;
+  /** Forgets the current token and the temporary user. */
+  forgetSignIn(): void;
   /** Completes once accounts can be stored. */
   whenWritable?(): Promise<void>;
 }
@@ -55,10 +59,6 @@ export type NavigationChoice = GoOptions | boolean | undefined;
 
 const noop = (): void => undefined;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function replyKey(reply: HttpReply): unknown {
   return isRecord(reply.data) ? reply.data.key : undefined;
 }
@@ -91,6 +91,8 @@ function text(value: unknown): string {
 export class LoginServices {
   private switchAccount: Account | undefined;
   private displayLogin: boolean | undefined;
+  /** A sign-in's reply is dropped once a later sign-in or switch has started. */
+  private readonly signIns = new LatestOnly();
 
   constructor(
     private readonly mobileConfig: LoginAccountStore,
@@ -104,13 +106,18 @@ export class LoginServices {
     private readonly registerPush: RegisterPush = noop,
   ) {}
 
-  /** Signs in; a "success" reply stores the account as current and leads home. */
+  /**
+   * Signs in; a "success" reply stores the account as current and leads home. Fails with
+   * `StaleReply`, having changed nothing, when a later sign-in or switch started meanwhile.
+   */
   async login(username: string, password: string, myData?: MyData | null): Promise<HttpReply> {
     const accountId = myData ? myData.accountId : undefined;
     // The token carries the user name as typed; the store keeps it in lower case.
     const authorization = this.mobileConfig.generateAuthenticateToken(username, password, accountId);
+    const binding = this.signIns.start();
     // The request leaves first; the overlay shows in the same turn, before anything is drawn.
-    const sent = this.httpService.post('login.json', { authorization });
+    // On "first_login" this sign-in keeps its user before it opens the password change.
+    const sent = this.httpService.post('login.json', { authorization, binding, followFirstLogin: false });
     this.modal.showLoading();
     // The home screen's code, and what storing the account needs, load while the request is on its way.
     this.navigator.preload?.('home');
@@ -119,6 +126,9 @@ export class LoginServices {
     try {
       reply = await sent;
       await writable;
+      if (!binding.isCurrent()) throw new StaleReply();
+      // Only a record tells how the sign-in went; anything else leaves the account and token as they were.
+      if (!isRecord(reply.data)) throw unreadableReply(reply);
     } catch (failure) {
       this.modal.hide();
       throw failure;
@@ -145,6 +155,11 @@ export class LoginServices {
       this.modal.hide();
       return reply;
     } catch (failure) {
+      // A later sign-in or switch has taken over: this one ends without a word.
+      if (isStaleReply(failure)) {
+        this.modal.hide();
+        throw failure;
+      }
       this.console.log('erro', statusOf(failure));
       this.switchFailed(account, failure);
       throw failure;
@@ -155,7 +170,8 @@ export class LoginServices {
   async logout(): Promise<HttpReply> {
     let reply: HttpReply;
     try {
-      reply = await this.httpService.get('logout.json');
+      // Whatever account is current when it answers, the local sign-out runs.
+      reply = await this.httpService.get('logout.json', { binding: UNBOUND });
     } catch (failure) {
       this.signOutOnDevice();
       throw failure;
@@ -249,6 +265,7 @@ export class LoginServices {
       case 'logoff':
         if (await this.modal.showConfirm('exclude_account', 'really_exclude_account')) {
           this.mobileConfig.deleteAccount(account, true);
+          this.mobileConfig.forgetSignIn();
           this.modal.hide();
           this.brandingService.removeBranding().catch(noop);
           void this.executeActionAfterVerifyExistsNextAccount(true, true, account);
@@ -295,6 +312,8 @@ export class LoginServices {
     const current = this.mobileConfig.currentAccount();
     this.mobileConfig.setCurrentAccount(null);
     if (current) this.mobileConfig.deleteAccount(current, false);
+    // Neither the signed-out user's token nor the password stays in memory; the next sign-in sets its own.
+    this.mobileConfig.forgetSignIn();
     const next = this.mobileConfig.nextAccount();
     if (next) this.changeAccount(next).catch(noop);
     else void this.goLogin();

@@ -3,6 +3,7 @@ import { createEventBus } from '@/core/bus';
 import type { Account } from '@/core/storage/accountTypes';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { createFakePlatform } from '@/platform/fake';
+import { StaleReply } from '@/core/server/replyBinding';
 import { ChangeAccountHandler, StartupSignIn } from './startupSignIn';
 
 function deferred<T = unknown>() {
@@ -151,6 +152,23 @@ describe('ChangeAccountHandler', () => {
     bus.emit('change-account', { account: bia, stateGo: 'home' });
     await settleAll();
     expect(platform.consoleLines).toEqual([line]);
+    expect(log.some((entry) => entry.startsWith('go '))).toBe(false);
+  });
+
+  it.each([
+    ['the switch', false],
+    ['the profile load', true],
+  ])('%s overtaken by a later switch writes no line and opens no screen', async (_, switchOk) => {
+    const { platform, bus, log, switched, homeLoaded } = handlerWorld(ana);
+    if (switchOk) {
+      switched.resolve({ status: 200 });
+      homeLoaded.reject(new StaleReply());
+    } else {
+      switched.reject(new StaleReply());
+    }
+    bus.emit('change-account', { account: bia, stateGo: 'home' });
+    await settleAll();
+    expect(platform.consoleLines).toEqual([]);
     expect(log.some((entry) => entry.startsWith('go '))).toBe(false);
   });
 

@@ -1,6 +1,7 @@
 // What runs around signing in outside the sign-in screen: the sign-in of the stored current
 // account at start-up, and the app-wide request to switch to an account and open a screen.
 import type { EventBus } from '@/core/bus';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { Account } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
 
@@ -118,13 +119,14 @@ export class ChangeAccountHandler {
     try {
       await this.loginServices.changeAccount(account);
     } catch (failure) {
-      this.console.log('erro in authentication: ' + failureStatus(failure));
+      if (!isStaleReply(failure)) this.console.log('erro in authentication: ' + failureStatus(failure));
       return;
     }
     try {
       await this.loadHomeData();
     } catch (failure) {
-      this.console.log('error on load home: ' + failureStatus(failure));
+      // Switched on to another account meanwhile: that account's own screens go on.
+      if (!isStaleReply(failure)) this.console.log('error on load home: ' + failureStatus(failure));
       return;
     }
     if (stateGo) await this.navigator.go(stateGo);

@@ -9,6 +9,7 @@ import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { FakeOverlayDriver, type FakeActionSheet, type FakePopup } from '@/core/shell/overlays.fake';
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import { PanelService } from './panelService';
 import { PanelCtrl } from './PanelCtrl';
 
@@ -141,6 +142,7 @@ describe('opening', () => {
     ['a partition list that is no list', { partitions: { number: 1, status: 1 } }, en.null_return],
     ['an unknown status', { partitions: [{ number: 1, status: 3 }] }, en.null_return],
     ['a partition that is no record', { partitions: [{ number: 1, status: 0 }, null] }, en.null_return],
+    ['a refusal that is a record', { error: { code: 7 } }, en.null_return],
   ])('%s shows its popup titled "Warning", then home', async (_, data, message) => {
     const t = setup();
     await t.open(data);
@@ -159,6 +161,15 @@ describe('opening', () => {
     await t.fail(failure);
     expect(t.alerts()).toEqual(alerts);
     expect(t.navigator.current()).toBe('home');
+    expect(t.driver.loadingShown).toBe(false);
+  });
+
+  it('a reading answered for an account left meanwhile hides the overlay, shows nothing and goes nowhere', async () => {
+    const t = setup();
+    t.ctrl.enter();
+    await t.fail(new StaleReply());
+    expect(t.alerts()).toEqual([]);
+    expect(t.navigator.goes).toEqual([]);
     expect(t.driver.loadingShown).toBe(false);
   });
 
@@ -292,6 +303,32 @@ describe('commands', () => {
     expect(t.alerts()).toEqual([['Warning', "You don't have permission to arm"]]);
     expect(t.states()).toEqual([[1, false]]);
     expect(t.wentHome()).toBe(false);
+    expect(t.ctrl.pending).toBeNull();
+  });
+
+  it.each([
+    ['arm', 0, 'HTTP 500 with a body', { status: 500, data: { error: 'server_error' }, headers: {} }, en.not_possible_to_arm_partition],
+    ['arm', 0, 'an HTML page', { status: 502, data: '<html>Bad Gateway</html>', headers: {} }, en.not_possible_to_arm_partition],
+    ['disarm', 1, 'an HTML page', { status: 500, data: '<html>Error</html>', headers: {} }, en.not_possible_to_disarm_partition],
+  ])('an %s command failed with %s says that it did not take; the last known state, and the screen stays', async (button, status, _, failure, message) => {
+    const t = setup();
+    await t.open(panel(false, [1, status]));
+    await t.choose(1, button);
+    await t.fail(failure);
+    expect(t.alerts()).toEqual([[undefined, message]]);
+    expect(t.states()).toEqual([[1, status === 1]]);
+    expect(t.wentHome()).toBe(false);
+    expect(t.ctrl.pending).toBeNull();
+  });
+
+  it('a command answered for an account left meanwhile shows nothing and goes nowhere', async () => {
+    const t = setup();
+    await t.open(panel(false, [1, 0]));
+    await t.choose(1, 'arm');
+    await t.fail(new StaleReply());
+    expect(t.alerts()).toEqual([]);
+    expect(t.wentHome()).toBe(false);
+    expect(t.driver.loadingShown).toBe(false);
     expect(t.ctrl.pending).toBeNull();
   });
 

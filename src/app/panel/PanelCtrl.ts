@@ -1,6 +1,7 @@
 // The partitions screen: every partition of the panel with its state, and the arm and disarm
 // commands from an action sheet, with the panel password when the panel wants one.
 import type { HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
 import {
@@ -25,6 +26,7 @@ export interface PanelScreenService {
     toastSuccess: boolean,
     controlledByPgm: boolean,
   ): void;
+  commandFailed(command: CommandPartition): void;
 }
 
 export interface PanelDialogs {
@@ -248,11 +250,15 @@ export class PanelCtrl {
   }
 
   private handleFailure(failure: unknown, command: Partition | null): void {
-    const { modal, navigator } = this.deps;
+    const { modal, navigator, panelService } = this.deps;
     modal.hide();
     if (this.destroyed) return;
-    if (hasNoData(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
-    if (this.opening) void navigator.go('home').catch(() => undefined);
+    // An answer for an account left meanwhile shows nothing and leads nowhere.
+    if (!isStaleReply(failure)) {
+      if (hasNoData(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
+      else if (command) panelService.commandFailed(command);
+      if (this.opening) void navigator.go('home').catch(() => undefined);
+    }
     if (command) {
       command.resetStatus();
       if (this.pending === command) this.pending = null;

@@ -212,6 +212,19 @@ describe('processResponse', () => {
   });
 });
 
+describe('commandFailed', () => {
+  it.each([
+    ['an arm command', 0, true, en.not_possible_to_arm_partition],
+    ['a disarm command', 1, false, en.not_possible_to_disarm_partition],
+  ])('%s tells that it did not take, without title', (_, status, wanted, message) => {
+    const { service, driver } = setup();
+    const [command] = processed(service, { number: 1, status });
+    command!.armed = wanted;
+    service.commandFailed(command!);
+    expect(driver.alerts.map((a) => [a.request.title, a.request.message])).toEqual([[undefined, message]]);
+  });
+});
+
 it('every host refusal key has a text of its own in each language', () => {
   for (const key of HOST_ERROR_KEYS) {
     for (const language of ['pt', 'en', 'es']) {

@@ -2,6 +2,7 @@
 // the operations that the screens use on each partition, and the report of a command's outcome.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
+import { refusalKey } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { PopupInput } from '@/core/shell/overlays';
 import { sameIdentifier, type Account, type Identifier } from '@/core/storage/accountTypes';
@@ -128,11 +129,9 @@ export function isShowablePartition(value: unknown): value is Partition {
   );
 }
 
-/** The reply's refusal, or undefined when it has none. */
+/** The reply's refusal, or undefined when it has none; a refusal that is no key reads as an invalid response. */
 export function replyError(data: Record<string, unknown>): string | undefined {
-  const error = data.error;
-  if (error === undefined || error === null || error === '') return undefined;
-  return typeof error === 'string' ? error : String(error as number | boolean);
+  return refusalKey(data, 'null_return');
 }
 
 /** The partition with this number in the list, or undefined. */
@@ -239,6 +238,11 @@ export class PanelService {
     } else if (toastSuccess) {
       modal.toast('partition_disarmed_with_success');
     }
+  }
+
+  /** A command that failed without an answer to show (an HTTP error, a page that is no reply) did not take effect. */
+  commandFailed(command: CommandPartition): void {
+    void this.deps.modal.info(isArmCommand(command) ? 'not_possible_to_arm_partition' : 'not_possible_to_disarm_partition');
   }
 
   private describe(partition: Partition): string {

@@ -52,7 +52,10 @@ describe('values in a query, through the simulator', () => {
       { imageClientId: '', imageClientSecret: '' },
       { encode: (text) => Buffer.from(text).toString('base64') },
     );
-    http = new HttpService({ getHostVorstaneAPI: () => `${sim.url}/Vorstane/` }, interceptor, new FakeNavigator());
+    http = new HttpService({ getHostVorstaneAPI: () => `${sim.url}/Vorstane/` }, interceptor, new FakeNavigator(), {
+      currentAccount: () => undefined,
+      getCurrentAuthenticateToken: () => undefined,
+    });
   });
 
   afterAll(async () => {

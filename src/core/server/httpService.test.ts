@@ -5,6 +5,8 @@ import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { Base64 } from '@/core/storage/base64';
 import { createFakePlatform } from '@/platform/fake';
 import { companyHostOptions, HttpService, type FetchFunction } from './httpService';
+import type { Account } from '@/core/storage/accountTypes';
+import { isStaleReply, StaleReply, UNBOUND } from './replyBinding';
 import type { HttpFailure, HttpReply, RequestOptions } from './requestTypes';
 import { TokenAuthInterceptor } from './tokenAuthInterceptor';
 
@@ -30,9 +32,10 @@ function setup(respond: (sent: Sent) => Response | Promise<Response> = () => jso
     { imageClientId: 'client-id', imageClientSecret: 'client-secret' },
     new Base64(createFakePlatform().systemAlert),
   );
-  const http = new HttpService({ getHostVorstaneAPI: () => API }, interceptor, navigator, fetchFn);
+  const accounts = { current: null as Account | null, currentAccount: () => accounts.current, getCurrentAuthenticateToken: () => tokens.token };
+  const http = new HttpService({ getHostVorstaneAPI: () => API }, interceptor, navigator, accounts, fetchFn);
   const headers = (i = 0) => new Headers(sent[i]?.init.headers);
-  return { http, tokens, navigator, sent, headers };
+  return { http, tokens, accounts, navigator, sent, headers };
 }
 
 function json(body: unknown, status = 200): Response {
@@ -132,6 +135,83 @@ describe('HttpService reply keys', () => {
     expect(onError).toHaveBeenCalledWith(refused);
     await expect(http.error(refused, onError)).rejects.toBe(refused);
     expect(onError).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('HttpService replies bound to their account', () => {
+  const ana: Account = { user: { username: 'ana', password: 'pw' } };
+  const bia: Account = { key: 'bia_9', user: { username: 'bia', password: 'pw', myData: { accountId: 9 } } };
+
+  /** A server whose answer waits until `answer` is called. */
+  function held(body: () => Response | Promise<Response>) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const h = setup(async () => {
+      await gate;
+      return body();
+    });
+    h.accounts.current = ana;
+    return { ...h, answer: release };
+  }
+
+  it.each([
+    ['a success', () => json({ key: 'success' })],
+    ['"first_login"', () => json({ key: 'first_login' })],
+    ['a refusing key', () => json({ key: 'database_error' })],
+    ['an HTTP error', () => json({ error: 'x' }, 500)],
+    ['no connection', () => Promise.reject(new TypeError('fetch failed'))],
+  ])('%s that lands after a switch to another account fails as stale, with no callback and no screen change', async (_, body) => {
+    const h = held(body);
+    const seen: string[] = [];
+    const sent = outcome(h.http.post('api/v2/myData.json', tracking(seen)), seen);
+    await Promise.resolve();
+    h.accounts.current = bia;
+    h.tokens.token = 'Basic YmlhOnB3';
+    h.answer();
+    const result = await sent;
+    expect(result.ok).toBe(false);
+    expect(isStaleReply(result.value)).toBe(true);
+    expect(seen).toEqual(['failed']);
+    expect(h.navigator.goes).toEqual([]);
+  });
+
+  it.each([
+    ['the account signed out', () => ({ account: null, token: undefined })],
+    ['the token of another sign-in, same account', () => ({ account: ana, token: 'Basic b3RoZXI=' })],
+  ] as const)('%s: the reply is stale', async (_, change) => {
+    const h = held(() => json({}));
+    const sent = h.http.get('x');
+    await Promise.resolve();
+    const { account, token } = change();
+    h.accounts.current = account;
+    h.tokens.token = token;
+    h.answer();
+    await expect(sent).rejects.toBeInstanceOf(StaleReply);
+  });
+
+  it('an account that gets its profile and key meanwhile is still the same account', async () => {
+    const h = held(() => json({ items: [] }));
+    const sent = h.http.get('x');
+    await Promise.resolve();
+    h.accounts.current = { key: 'ana_152', user: { username: 'ana', password: 'pw', myData: { accountId: 152 } } };
+    h.answer();
+    await expect(sent).resolves.toMatchObject({ data: { items: [] } });
+  });
+
+  it('a request with a binding of its own follows that binding', async () => {
+    const h = held(() => json({}));
+    const sent = h.http.get('logout.json', { binding: UNBOUND });
+    await Promise.resolve();
+    h.accounts.current = null;
+    h.tokens.token = undefined;
+    h.answer();
+    await expect(sent).resolves.toMatchObject({ status: 200 });
+  });
+
+  it('a caller that handles "first_login" itself gets the reply with no screen change', async () => {
+    const { http, navigator } = setup(() => json({ key: 'first_login' }));
+    await expect(http.post('login.json', { followFirstLogin: false })).resolves.toMatchObject({ data: { key: 'first_login' } });
+    expect(navigator.goes).toEqual([]);
   });
 });
 
@@ -265,7 +345,10 @@ describe('HttpService against a real HTTP server', () => {
       { imageClientId: '', imageClientSecret: '' },
       { encode: (text) => Buffer.from(text).toString('base64') },
     );
-    return new HttpService({ getHostVorstaneAPI: () => `${base}/` }, interceptor, new FakeNavigator());
+    return new HttpService({ getHostVorstaneAPI: () => `${base}/` }, interceptor, new FakeNavigator(), {
+      currentAccount: () => undefined,
+      getCurrentAuthenticateToken: () => undefined,
+    });
   }
 
   it('a body that never ends fails as a time-out and the connection is closed', async () => {

@@ -14,6 +14,7 @@ import {
   type SuccessCallback,
 } from './requestTypes';
 import type { TokenAuthInterceptor } from './tokenAuthInterceptor';
+import { bindToCurrentAccount, StaleReply, type BoundAccountSource, type ReplyBinding } from './replyBinding';
 
 export interface ApiEndpoint {
   getHostVorstaneAPI(): string;
@@ -68,6 +69,8 @@ export class HttpService {
     private readonly host: ApiEndpoint,
     private readonly interceptor: TokenAuthInterceptor,
     private readonly navigator: ScreenChanger,
+    /** The account store, to which every reply is bound unless its request says otherwise. */
+    private readonly accounts: BoundAccountSource,
     private readonly fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init),
   ) {}
 
@@ -80,13 +83,18 @@ export class HttpService {
   }
 
   /** Applies the `key` of a reply: a refusing key fails with the reply itself, after `onError`. */
-  async success(reply: HttpReply, onSuccess?: SuccessCallback, onError?: ErrorCallback): Promise<HttpReply> {
+  async success(
+    reply: HttpReply,
+    onSuccess?: SuccessCallback,
+    onError?: ErrorCallback,
+    followFirstLogin = true,
+  ): Promise<HttpReply> {
     const key = isRecord(reply.data) ? reply.data.key : undefined;
     if (key !== undefined && key !== null && key !== FIRST_LOGIN && key !== SUCCESS) {
       onError?.(reply);
       throw reply;
     }
-    if (key === FIRST_LOGIN) {
+    if (key === FIRST_LOGIN && followFirstLogin) {
       // The reply still succeeds when the screen change does not happen.
       await this.navigator.go('changePassword').catch(() => undefined);
     }
@@ -101,6 +109,8 @@ export class HttpService {
   }
 
   private async send(method: OutgoingRequest['method'], path: string, options: RequestOptions): Promise<HttpReply> {
+    // Taken before the request filter reads the token, so both see the same account.
+    const binding: ReplyBinding = options.binding ?? bindToCurrentAccount(this.accounts);
     let reply: HttpReply;
     try {
       const base = options.host ?? this.host.getHostVorstaneAPI();
@@ -114,9 +124,12 @@ export class HttpService {
       reply = await this.exchange(request);
       if (reply.status < 200 || reply.status > 299) reply = await this.interceptor.responseError(reply);
     } catch (failure) {
+      // A failure for an account no longer current reaches no callback either.
+      if (!binding.isCurrent()) throw new StaleReply();
       return this.error(failure as HttpFailure, options.error);
     }
-    return this.success(reply, options.success, options.error);
+    if (!binding.isCurrent()) throw new StaleReply();
+    return this.success(reply, options.success, options.error, options.followFirstLogin !== false);
   }
 
   /** One exchange with the server; the timer covers the body too, so a reply that never ends fails. */

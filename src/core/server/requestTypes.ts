@@ -1,4 +1,5 @@
 // The records of one request: its options, the server's reply and the failure.
+import type { ReplyBinding } from './replyBinding';
 
 /** An answer of the server: the HTTP status, the body and the headers (names in lower case). */
 export interface HttpReply<T = unknown> {
@@ -49,6 +50,13 @@ export interface RequestOptions {
   success?: SuccessCallback;
   /** Called with the failure before the result fails; its result is ignored. */
   error?: ErrorCallback;
+  /**
+   * Whose reply this is: by default the current account and its token as the request leaves. A
+   * reply that lands when it is no longer current fails with `StaleReply`, with no callback called.
+   */
+  binding?: ReplyBinding;
+  /** False when the caller leads to the password change itself on "first_login" (a sign-in keeps its user first). */
+  followFirstLogin?: boolean;
 }
 
 /** A request as it goes to the HTTP client, after the request filter has set its headers. */

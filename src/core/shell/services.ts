@@ -113,7 +113,12 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new RouterNavigator(router);
   const host = new Host(keyValueStore, appState, settings);
-  const httpService = new HttpService(host, new TokenAuthInterceptor(mobileConfig, settings, base64, platform.console), navigator);
+  const httpService = new HttpService(
+    host,
+    new TokenAuthInterceptor(mobileConfig, settings, base64, platform.console),
+    navigator,
+    mobileConfig,
+  );
   const brandingService = new BrandingService(
     mobileConfig,
     host,

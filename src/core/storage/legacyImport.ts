@@ -8,6 +8,7 @@ import type {
   LegacyRow,
   LegacySqliteService,
 } from '@/platform/types';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { Account } from './accountTypes';
 
 export interface LegacyUser {
@@ -155,8 +156,8 @@ export class LegacyCredentialImport {
     try {
       await this.loginServices.login(user.login.replace('USER;', ''), user.password);
       this.console.log('logado com successo');
-    } catch {
-      void this.modal.error('login.fail', 'login.error');
+    } catch (failure) {
+      if (!isStaleReply(failure)) void this.modal.error('login.fail', 'login.error');
     }
     this.modal.hide();
   }

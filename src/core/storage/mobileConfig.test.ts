@@ -417,6 +417,16 @@ describe('login and the token', () => {
     expect(config.getTempCurrentUser()).toEqual({ username: 'Ana', password: 'pw' });
     expect(decodeToken(config.getCurrentAuthenticateToken())).toBe(`USER;ana;${GENERIC};3:pw`);
   });
+
+  it('forgets the token and the temporary user after a sign-out; the stored accounts stay', async () => {
+    const { config } = await make();
+    config.login('ana', 'pw', { accountId: 3 });
+    config.updateTempCurrentUser('ana', 'pw', 3);
+    config.forgetSignIn();
+    expect(config.getCurrentAuthenticateToken()).toBeUndefined();
+    expect(config.getTempCurrentUser()).toBeUndefined();
+    expect(config.accounts().map((a) => a.key)).toEqual(['ana_3']);
+  });
 });
 
 describe('the package identifier', () => {

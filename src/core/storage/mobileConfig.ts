@@ -353,6 +353,12 @@ export class MobileConfig {
     return this.tempUser;
   }
 
+  /** After a sign-out or an account's removal: no token and no password of a sign-in stay in memory. */
+  forgetSignIn(): void {
+    this.token = undefined;
+    this.tempUser = undefined;
+  }
+
   /** The package identifier once known; undefined before. */
   get packageName(): string | undefined {
     return this.knownPackageName;

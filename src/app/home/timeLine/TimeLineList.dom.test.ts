@@ -99,7 +99,7 @@ describe('TimeLineList', () => {
   });
 
   it('tells an empty first week', async () => {
-    const { wrapper, bus } = mountList({ not: 'a list' });
+    const { wrapper, bus } = mountList([]);
     bus.emit('populateTimeLine', { date: new Date(2026, 2, 3), filter: [], page: 1 });
     await flushPromises();
     expect(wrapper.find('.timeline-state.empty').text()).toBe('No events.');

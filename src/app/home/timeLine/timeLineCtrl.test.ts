@@ -8,6 +8,7 @@ import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import type { Account } from '@/core/storage/accountTypes';
 import { TimeLineServices, type TimelineItem } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
@@ -182,6 +183,17 @@ describe('loading', () => {
     expect(t.driver.loadingShown).toBe(false);
   });
 
+  it('a week answered for an account left meanwhile hides the overlay and leaves the list as it was', async () => {
+    const t = make();
+    t.bus.emit('myDataSuccess');
+    t.sent[0]!.fail(new StaleReply());
+    await t.settle();
+    expect(t.ctrl.events).toBeUndefined();
+    expect(t.platform.consoleLines).not.toContain('REQUEST ERROR');
+    expect(t.heard).toEqual([]);
+    expect(t.driver.loadingShown).toBe(false);
+  });
+
   it('fills the list only with the reply of the latest load', async () => {
     const t = make();
     t.bus.emit('populateTimeLine', { date: new Date(2026, 1, 3), filter: [] });
@@ -270,6 +282,16 @@ describe('opening an item', () => {
     await t.settle();
     expect(t.driver.loadingShown).toBe(false);
     expect(t.driver.lastAlert?.request).toMatchObject({ title: 'Ops!', message: 'There was a problem loading event details.' });
+    expect(t.eventDetailServices.showEventDetailModal).not.toHaveBeenCalled();
+  });
+
+  it('a record answered for an account left meanwhile hides the overlay and shows nothing', async () => {
+    const t = make();
+    t.ctrl.showEventDetail({ id: 55, type: 1, dateLong: 900 });
+    t.sent[0]!.fail(new StaleReply());
+    await t.settle();
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.alerts).toEqual([]);
     expect(t.eventDetailServices.showEventDetailModal).not.toHaveBeenCalled();
   });
 

@@ -8,6 +8,7 @@ import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Identifier } from '@/core/storage/accountTypes';
 import { formatDate } from '@/core/i18n/format';
+import { isStaleReply } from '@/core/server/replyBinding';
 import { isToday } from '@/core/shell/functions';
 import {
   MARKER_TYPE,
@@ -178,7 +179,12 @@ export class TimeLineCtrl {
         this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
         this.deps.modal.hide();
       },
-      () => {
+      (failure: unknown) => {
+        // The week of an account left meanwhile: the list of the account shown now has its own load.
+        if (isStaleReply(failure)) {
+          this.deps.modal.hide();
+          return;
+        }
         if (!service.isLatest(sequence)) return;
         this.deps.console.log('REQUEST ERROR');
         this.events = false;
@@ -260,9 +266,9 @@ export class TimeLineCtrl {
           this.deps.modal.hide();
           void this.deps.eventDetailServices.showEventDetailModal(detail);
         },
-        () => {
+        (failure: unknown) => {
           this.deps.modal.hide();
-          void this.deps.modal.error('fail_get_event_detail');
+          if (!isStaleReply(failure)) void this.deps.modal.error('fail_get_event_detail');
         },
       );
       return;

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { StaleReply } from '@/core/server/replyBinding';
 import { LoginFormCtrl } from './LoginFormCtrl';
 
 function deferred() {
@@ -83,6 +84,16 @@ describe('LoginFormCtrl', () => {
     expect(ctrl).toMatchObject({ showMenssageFail: true, error: message, inFlight: false });
     expect(ctrl.entity).toEqual({ username: 'ana', password: 'secret' });
     expect(ctrl.loginDisable()).toBe(false);
+  });
+
+  it('a sign-in overtaken by a later one hides the overlay and shows no error line', async () => {
+    const { ctrl, log, reply } = world();
+    ctrl.entity = { username: 'ana', password: 'secret' };
+    const done = ctrl.login();
+    reply.reject(new StaleReply());
+    await done;
+    expect(log.slice(2)).toEqual(['hide']);
+    expect(ctrl).toMatchObject({ showMenssageFail: false, error: undefined, inFlight: false });
   });
 
   it('does nothing while the button is disabled', async () => {

@@ -1,4 +1,5 @@
 // The sign-in form sheet: a user name and a password, signed in as typed.
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { MyData } from '@/core/storage/accountTypes';
 
 export interface FormSignIn {
@@ -54,6 +55,8 @@ export class LoginFormCtrl {
     } catch (failure) {
       this.inFlight = false;
       this.modal.hide();
+      // A later sign-in has taken over: nothing to tell about this one.
+      if (isStaleReply(failure)) return;
       this.error = statusOf(failure) === 401 ? 'invalid_user_or_password' : 'server_connection_error';
       this.showMenssageFail = true;
       return;

@@ -4,6 +4,7 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
+import { StaleReply } from '@/core/server/replyBinding';
 import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
 import type { PanelDetailHome } from './panelDetailService';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
@@ -152,9 +153,10 @@ describe('sendCommand', () => {
   });
 
   it.each([
-    ['no answer', { status: 0, data: null, headers: {}, reason: 'network' }, ['No response from server.']],
-    ['an answer with a body', { status: 502, data: 'Bad Gateway', headers: {} }, []],
-  ])('a failure with %s: the overlay goes, the sheet closes again', async (_name, failure, texts) => {
+    ['no answer', { status: 0, data: null, headers: {}, reason: 'network' }, ['No response from server.'], []],
+    ['an answer with a body', { status: 502, data: 'Bad Gateway', headers: {} }, [], [false]],
+    ['an answer for an account left meanwhile', new StaleReply(), [], []],
+  ])('a failure with %s: the overlay goes, the sheet closes again', async (_name, failure, texts, failedCommands) => {
     const t = setup(1);
     const sent = t.ctrl.sendCommand();
     t.panel.fail(failure);
@@ -163,6 +165,8 @@ describe('sendCommand', () => {
     expect(t.closeModal).toHaveBeenCalledTimes(2);
     expect(t.driver.alerts.map((a) => a.request.message)).toEqual(texts);
     expect(t.driver.alerts.every((a) => a.request.title === undefined)).toBe(true);
+    // A failure the host answered says that the disarm command did not take.
+    expect(t.panel.failedCommands).toEqual(failedCommands);
     expect(t.home.partitionStatus).toBe(true);
     expect(t.ctrl.pending).toBeNull();
   });

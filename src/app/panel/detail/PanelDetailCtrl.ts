@@ -1,5 +1,6 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
 import type { HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
 import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, replyError } from '../panelService';
 import {
   firstPartition,
@@ -90,7 +91,11 @@ export class PanelDetailCtrl {
     } catch (failure) {
       modal.hide();
       void this.close();
-      if (hasNoData(failure)) void modal.info('no_response_from_server');
+      // An answer for an account left meanwhile shows nothing; any other failure says the command did not take.
+      if (!isStaleReply(failure)) {
+        if (hasNoData(failure)) void modal.info('no_response_from_server');
+        else panelService.commandFailed(partition);
+      }
       this.pending = null;
       return;
     }

@@ -19,6 +19,8 @@ export class FakeDetailPanel implements DetailPanelService {
   readonly statusRequests: Array<string | undefined> = [];
   readonly commands: RecordedCommand[] = [];
   readonly reports: Array<[DetailPartition | null | undefined, DetailPartition | null | undefined, boolean, boolean]> = [];
+  /** Commands reported as not taken, whether each was an arm command. */
+  readonly failedCommands: boolean[] = [];
   private readonly answers: Answer[] = [];
 
   requestPanelStatus(password?: string): Promise<HttpReply> {
@@ -53,6 +55,10 @@ export class FakeDetailPanel implements DetailPanelService {
     controlledByPgm: boolean,
   ): void {
     this.reports.push([command, partition, toastSuccess, controlledByPgm]);
+  }
+
+  commandFailed(command: DetailPartition): void {
+    this.failedCommands.push(command.isArm());
   }
 
   /** Answers the oldest request still waiting. */

@@ -5,6 +5,7 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
+import { StaleReply } from '@/core/server/replyBinding';
 import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
 import { PanelDetailService, type PanelDetailHome, type PanelDetailScope } from './panelDetailService';
 
@@ -75,6 +76,7 @@ describe('showPanelDetailModal', () => {
     ['a body that is not a record', '<html>Bad gateway</html>', 'Invalid response.'],
     ['a refusal', { error: 'concurrent_command' }, 'The panel is already processing a command. Please try again later.'],
     ['a refusal the catalogue lacks', { error: 'SOMETHING_NEW' }, 'SOMETHING_NEW'],
+    ['a refusal that is a record', { error: { code: 7 } }, 'Invalid response.'],
     ['no partitions list', { requirePassword: false }, 'Invalid response.'],
     ['a list that is not one', { partitions: 'none' }, 'Invalid response.'],
     ['an empty list', { partitions: [] }, 'Partition is no longer available.'],
@@ -92,6 +94,7 @@ describe('showPanelDetailModal', () => {
   it.each([
     ['no answer', { status: 0, data: null, headers: {}, reason: 'timeout' }, ['No response from server.']],
     ['an answer with a body', { status: 500, data: 'Internal Server Error', headers: {} }, []],
+    ['an answer for an account left meanwhile', new StaleReply(), []],
   ])('a failure with %s', async (_name, failure, texts) => {
     const t = setupDetail();
     const opened = t.service.showPanelDetailModal(t.home);

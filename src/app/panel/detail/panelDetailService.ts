@@ -4,6 +4,7 @@ import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { PromptOptions } from '@/core/shell/modal';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
 import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, isShowablePartition, replyError } from '../panelService';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
@@ -30,6 +31,7 @@ export interface DetailPanelService {
     toastSuccess: boolean,
     controlledByPgm: boolean,
   ): void;
+  commandFailed(command: DetailPartition): void;
 }
 
 /** The home screen's state button, which the sheet keeps up to date. */
@@ -132,7 +134,7 @@ export class PanelDetailService {
       reply = await this.panelService.requestPanelStatus(password);
     } catch (failure) {
       modal.hide();
-      if (hasNoData(failure)) void modal.info('no_response_from_server');
+      if (!isStaleReply(failure) && hasNoData(failure)) void modal.info('no_response_from_server');
       return;
     }
     modal.hide();

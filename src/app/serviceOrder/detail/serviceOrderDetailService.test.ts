@@ -6,6 +6,7 @@ import { Translator } from '@/core/i18n/translator';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { StaleReply } from '@/core/server/replyBinding';
 import { ServiceOrderDetailService, type ServiceOrderDetailScope } from './serviceOrderDetailService';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
@@ -88,6 +89,14 @@ describe('serviceOrderDetailService', () => {
       message: 'There was a problem loading work order details.',
     });
     await t.service.closeModal();
+  });
+
+  it('an order answered for an account left meanwhile hides the overlay and shows nothing', async () => {
+    const t = make({ fail: new StaleReply() });
+    await t.service.showServiceOrderDetailModal(3);
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.sheetRequests).toHaveLength(0);
+    expect(t.driver.alerts).toEqual([]);
   });
 
   it('hides the overlay and shows the dialog when the sheet cannot be made', async () => {

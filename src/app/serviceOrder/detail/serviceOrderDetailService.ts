@@ -2,6 +2,7 @@
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { HttpReply } from '@/core/server/requestTypes';
+import { isStaleReply } from '@/core/server/replyBinding';
 import type { Identifier } from '@/core/storage/accountTypes';
 import type { ServiceOrder } from './serviceOrderService';
 
@@ -81,7 +82,8 @@ export class ServiceOrderDetailService {
       component = await loading;
     } catch (failure) {
       modal.hide();
-      void modal.error('fail_get_service_order_detail', failureTitle(failure));
+      // The order of an account left meanwhile shows nothing.
+      if (!isStaleReply(failure)) void modal.error('fail_get_service_order_detail', failureTitle(failure));
       return;
     }
     modal.hide();
