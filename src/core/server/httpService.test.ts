@@ -406,7 +406,8 @@ describe('a credential over plain http in a release build', () => {
       sent.push(url);
       return json({});
     };
-    const http = new HttpService({ getHostVorstaneAPI: () => API }, interceptor, new FakeNavigator(), fetchFn);
+    const accounts = { currentAccount: () => undefined, getCurrentAuthenticateToken: () => TOKEN };
+    const http = new HttpService({ getHostVorstaneAPI: () => API }, interceptor, new FakeNavigator(), accounts, fetchFn);
     return { http, sent, lines: platform.consoleLines };
   }
 
