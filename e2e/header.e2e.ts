@@ -165,3 +165,22 @@ test('while a sheet is open the header shows neither the title nor the menu butt
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(headerTitle(page)).toBeVisible();
 });
+
+test("Add Account and a successful sign-in lead to the new account's home, with no error in the page", async ({ page }) => {
+  await signInHome(page, 'ana', 'ana12345');
+  await openMenu(page);
+  await menu(page).locator('.add-account').click();
+  await expect(page.locator('ion-modal .login-form')).toBeVisible();
+  await page.locator('ion-modal ion-input.username input').fill('bruno.lima');
+  await page.locator('ion-modal ion-input.password input').fill('Lim@ & Co=1+1 ç');
+  await page.locator('ion-modal ion-button.enter').click();
+  await expect(headerTitle(page)).toHaveText('0201: Casa Lima');
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+  await expectStored(page, ['152', '201', '202']);
+  // The menu now lists the two other accounts, and closes again with nothing left behind.
+  await openMenu(page);
+  await expect(menu(page).locator('.other-account')).toHaveCount(2);
+  await page.locator('ion-modal .sub-header .back').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+});
