@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { screen, signIn, withApp } from './app';
+import { decodeToken, homeScreen, screen, signIn, withApp } from './app';
 
 test('an unknown address lands on the sign-in screen', async ({ page }) => {
   await page.goto('/no/such/screen');
@@ -27,4 +27,43 @@ test('a screen left and visited again is built anew, and only the current one is
 test('the style-guide screens have their own addresses', async ({ page }) => {
   await page.goto('/sg_invoice_detail');
   await expect(screen(page)).toHaveAttribute('data-state', 'SG_Invoice_Detail');
+});
+
+test.describe('addresses match exactly as the route table writes them', () => {
+  for (const address of ['/CONFIG', '/config', '/Login', '/SG_INVOICE_DETAIL', '/sg_invoice_detail/']) {
+    test(`${address} leads to the sign-in screen`, async ({ page }) => {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    });
+  }
+});
+
+test.describe('a browser reloaded on a screen after sign-in', () => {
+  test.use({ locale: 'en-US' });
+
+  test('signs the stored account in again before the screen loads its data, as a phone start does', async ({ page, sim }) => {
+    await page.goto('/login');
+    await signIn(page, 'ana', 'ana12345');
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await sim.clearRequests();
+    await page.reload();
+    await expect(homeScreen(page)).toBeVisible();
+    await expect(page.locator('.header-popover .header-title')).toHaveText('0152: Residência Souza');
+    await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    const requests = (await sim.requests()).filter((r) => r.path.startsWith('/Vorstane/'));
+    expect(requests[0]?.path).toBe('/Vorstane/login.json');
+    for (const request of requests) expect(decodeToken(request.headers.authorization)).toMatch(/^USER;ana;/);
+  });
+
+  test('with no account stored, leads to the sign-in screen and asks the server nothing', async ({ page, sim }) => {
+    await page.goto('/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    await expect(page.locator('.ion-page[data-state="login"] .add-account')).toBeVisible();
+    expect((await sim.requests()).filter((r) => r.path.startsWith('/Vorstane/'))).toEqual([]);
+  });
 });

@@ -11,7 +11,13 @@ const decode = (authorization: string | undefined) =>
   Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('latin1');
 
 test('the endpoint settings screen stores what is typed with a final slash, then shows sign-in', async ({ page }) => {
-  await page.goto('/config');
+  await ready(page);
+  // The settings mode of a development build: the sign-in screen then offers the settings.
+  await page.evaluate(() => {
+    (globalThis as unknown as { __app: AppServices }).__app.appState.showConfigurations.value = true;
+  });
+  await page.locator('.ion-page[data-state="login"] ion-button.config').click();
+  await expect(page).toHaveURL(/\/config$/);
   const field = (name: string) => page.locator(`[data-endpoint="${name}"] ion-input input`);
   await field('host').fill('http://127.0.0.1:9/Vorstane');
   await field('hostBrandingServer').fill('http://127.0.0.1:9/branding/');

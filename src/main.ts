@@ -43,7 +43,8 @@ async function main(): Promise<void> {
     services.mobileConfig.prepare().catch(() => undefined),
     services.languageChoice.chooseWithin(FIRST_SCREEN_LANGUAGE_WAIT_MS),
   ]);
-  await router.isReady();
+  // Not held back for the first route: a screen after sign-in waits for the start-up sign-in,
+  // which runs only once the app is up.
   app.mount('#app');
   // Browser tests reach the services directly, once the app is up; only their build sets this.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });

@@ -27,8 +27,9 @@ export function routeRecords(): RouteRecordRaw[] {
   return records;
 }
 
+/** Addresses match exactly as the table writes them: letter case and a final "/" count. */
 export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  return createRouter({ history, routes: routeRecords() });
+  return createRouter({ history, routes: routeRecords(), sensitive: true, strict: true });
 }
 
 type Action = 'push' | 'replace' | 'back' | 'reload';

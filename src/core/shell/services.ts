@@ -28,6 +28,8 @@ import { BackButtonService } from './backButtonService';
 import { RouterNavigator } from './navigation';
 import { AppState } from './appState';
 import { Startup, type StartupHooks } from './startup';
+import { ScreenAccess } from './screenAccess';
+import { routeOf } from './routes';
 import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
@@ -66,9 +68,6 @@ export interface CoreServices {
 
 /** Every service; those of the screens after sign-in are there once a screen has needed them. */
 export type AppServices = CoreServices & ScreenServices;
-
-/** The screens that need only the services created at start. */
-const CORE_SCREENS = new Set(['login', 'configConfig']);
 
 export interface ServiceInputs {
   platform: Platform;
@@ -196,10 +195,20 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
       return screens;
     },
   } as AppServices;
+  // The first screen's route may need the settings mode.
+  startup.setGlobalState();
+  const screenAccess = new ScreenAccess({
+    settingsMode: () => appState.showConfigurations.value,
+    signedIn: () => mobileConfig.getCurrentAuthenticateToken() !== undefined,
+    startupSignInEnded: () => startupSignIn.whenEnded(),
+  });
   // Screens after sign-in find their services in place when they are built.
-  navigator.prepareScreen = (state) => (CORE_SCREENS.has(state) ? Promise.resolve() : services.loadScreenServices());
+  navigator.prepareScreen = (state) => (routeOf(state)?.beforeSignIn ? Promise.resolve() : services.loadScreenServices());
   router.beforeEach(async (to) => {
-    await navigator.prepareScreen(String(to.name ?? ''));
+    const state = String(to.name ?? '');
+    const admitted = await screenAccess.admit(state);
+    if (admitted !== true) return admitted;
+    await navigator.prepareScreen(state);
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).
