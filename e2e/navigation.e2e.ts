@@ -67,3 +67,18 @@ test.describe('a browser reloaded on a screen after sign-in', () => {
     expect((await sim.requests()).filter((r) => r.path.startsWith('/Vorstane/'))).toEqual([]);
   });
 });
+
+test("the browser's back button on a screen with an open sheet takes the sheet away with the screen", async ({ page }) => {
+  await page.goto('/login');
+  await signIn(page, 'ana', 'ana12345');
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+  await homeScreen(page).locator('.timeline-list .event-row').first().click();
+  await expect(page.locator('ion-modal .event-detail')).toBeVisible();
+  await page.goBack();
+  await expect(screen(page)).toHaveAttribute('data-state', 'login');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(screen(page).locator('.dim')).toHaveCount(0);
+  const sheets = await withApp(page, (app) => [app.modal.openSheets.length, app.modal.modalOpen.value, app.modal.showClose.value]);
+  expect(sheets).toEqual([0, false, false]);
+});

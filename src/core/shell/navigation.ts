@@ -12,6 +12,7 @@ import {
 import { screens, styleGuideScreen } from '@/app/screens';
 import { appRoutes, DEFAULT_URL, styleGuideRoutes } from './routes';
 import type { GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
+import { ScreenContexts } from './screenContext';
 
 export function routeRecords(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = appRoutes.map((route) => {
@@ -39,6 +40,8 @@ export class RouterNavigator implements Navigator {
   readonly viewKey: ShallowRef<number> = shallowRef(0);
   /** How the last change wants to be animated. */
   readonly direction: ShallowRef<'forward' | 'back' | 'none'> = shallowRef('none');
+  /** The visit of each screen shown: a finished change ends the one before. */
+  readonly screens = new ScreenContexts();
   private stack: string[] = [];
   private next: NextChangeOptions = {};
   private action: Action | null = null;
@@ -140,6 +143,7 @@ export class RouterNavigator implements Navigator {
     } else {
       this.stack.push(state);
     }
+    this.screens.enter(state);
     this.viewKey.value++;
     for (const listener of [...this.listeners]) listener(state);
   }

@@ -109,8 +109,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const translator = new Translator();
   const locale = new LocaleService();
   const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);
-  const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new RouterNavigator(router);
+  // Sheets belong to the screen shown when they are asked for.
+  const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console, navigator.screens);
   const host = new Host(keyValueStore, appState, settings);
   const httpService = new HttpService(host, new TokenAuthInterceptor(mobileConfig, settings, base64), navigator);
   const brandingService = new BrandingService(

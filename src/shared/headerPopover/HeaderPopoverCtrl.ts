@@ -203,14 +203,14 @@ export class HeaderPopoverCtrl {
         await this.modal.fromTemplateUrl(component, { scope: { headerPopoverCtrl: this }, animation: 'slide-in-up' }),
       );
       this.menu = sheet;
-      // Hidden or removed by other means (back button, closing every sheet): forget it.
+      this.modal.showClose.value = true;
+      // Hidden or removed by other means (back button, closing every sheet, its screen gone): forget it.
       const forget = () => {
         if (this.menu === sheet) this.menu = null;
         this.modal.showClose.value = false;
       };
       sheet.onHidden(forget);
       sheet.onRemoved(forget);
-      this.modal.showClose.value = true;
       this.accounts = this.readAccounts();
       this.currentAccount = this.readCurrentAccount();
       this.openingMenu = false;
