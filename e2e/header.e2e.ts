@@ -110,9 +110,9 @@ test("switching accounts from the menu shows the other account's home", async ({
   await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // 521: one partition, disarmed, automation only.
-  await expect(page.locator('.state-label')).toHaveText('Disarmed');
-  await expect(page.locator('.circle.automation')).toBeVisible();
-  await expect(page.locator('.circle.cameras')).toHaveCount(0);
+  await expect(screen(page).locator('.state-label')).toHaveText('Disarmed');
+  await expect(screen(page).locator('.circle.automation')).toBeVisible();
+  await expect(screen(page).locator('.circle.cameras')).toHaveCount(0);
   const login = (await sim.requests()).find((r) => r.path === '/Vorstane/login.json');
   expect(decodeToken(login?.headers.authorization)).toBe('USER;helena.castro;com.example.monitoring.generic;521:Castro#2024!');
   expect(await withApp(page, (app) => String(app.mobileConfig.currentAccount()?.user?.myData?.accountId))).toBe('521');
@@ -157,7 +157,7 @@ test.describe('the company entry', () => {
 
 test('while a sheet is open the header shows neither the title nor the menu buttons', async ({ page }) => {
   await signInHome(page, 'ana', 'ana12345');
-  await page.locator('.timeline-list .event-row').first().click();
+  await screen(page).locator('.timeline-list .event-row').first().click();
   await expect(page.locator('ion-modal .event-detail')).toBeVisible();
   await expect(page.locator('.header-popover .header-title')).toHaveCount(0);
   await expect(page.locator('.header-popover .menu-icon')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import type { AppServices } from '../src/core/shell/services';
 import { expect, test, type Page } from './fixtures';
+import { screen, screenOf } from './app';
 
 // The app's own services, which the browser-test build exposes.
 async function ready(page: Page): Promise<void> {
@@ -16,9 +17,9 @@ test('the endpoint settings screen stores what is typed with a final slash, then
   await page.evaluate(() => {
     (globalThis as unknown as { __app: AppServices }).__app.appState.showConfigurations.value = true;
   });
-  await page.locator('.ion-page[data-state="login"] ion-button.config').click();
+  await screenOf(page, 'login').locator('ion-button.config').click();
   await expect(page).toHaveURL(/\/config$/);
-  const field = (name: string) => page.locator(`[data-endpoint="${name}"] ion-input input`);
+  const field = (name: string) => screen(page).locator(`[data-endpoint="${name}"] ion-input input`);
   await field('host').fill('http://127.0.0.1:9/Vorstane');
   await field('hostBrandingServer').fill('http://127.0.0.1:9/branding/');
   await page.getByRole('button', { name: 'Salvar' }).click();

@@ -30,6 +30,7 @@ import { AppState } from './appState';
 import { Startup, type StartupHooks } from './startup';
 import { ScreenAccess } from './screenAccess';
 import { routeOf } from './routes';
+import { CURRENT_SCREEN, loadPageAnimations } from './screenTransitions';
 import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
@@ -80,7 +81,7 @@ function scrollCurrentScreenToTop(): void {
   // costs no layout of its own (read at once, it forced one before the new lines were in).
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
   nextFrame(() => {
-    const content = globalThis.document?.querySelector('.screen-area ion-content') as
+    const content = globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`) as
       | (Element & { scrollToTop?: (ms: number) => Promise<void> })
       | null;
     void content?.scrollToTop?.(300);
@@ -203,8 +204,12 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     signedIn: () => mobileConfig.getCurrentAuthenticateToken() !== undefined,
     startupSignInEnded: () => startupSignIn.whenEnded(),
   });
-  // Screens after sign-in find their services in place when they are built.
-  navigator.prepareScreen = (state) => (routeOf(state)?.beforeSignIn ? Promise.resolve() : services.loadScreenServices());
+  // Screens after sign-in find their services in place when they are built; the page transitions
+  // come with them (screens change at once without them).
+  navigator.prepareScreen = (state) =>
+    routeOf(state)?.beforeSignIn
+      ? Promise.resolve()
+      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined)]);
   router.beforeEach(async (to) => {
     const state = String(to.name ?? '');
     const admitted = await screenAccess.admit(state);

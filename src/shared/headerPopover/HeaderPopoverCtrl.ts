@@ -53,7 +53,7 @@ export interface HeaderEvents {
   off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
 }
 
-export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange'>;
+export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange'>;
 
 /** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
 export interface MenuCard {
@@ -269,6 +269,8 @@ export class HeaderPopoverCtrl {
   goCompanyArea(): void {
     if (!this.showStateGoCompanyData) return;
     if (this.navigator.current() === 'company') {
+      // Leaving the company area through the back policy moves forward, as entering it moves back.
+      this.navigator.nextChange({ direction: 'forward' });
       this.backButtonService.backButtonAction(true);
       return;
     }
