@@ -61,7 +61,9 @@ export class RouterNavigator implements Navigator {
   async go(state: string, options: GoOptions = {}): Promise<void> {
     const next = this.next;
     this.next = {};
-    this.pendingDirection = next.disableAnimate ? 'none' : (options.direction ?? next.direction ?? 'forward');
+    // The options for the next change come from whoever knows the context, as the company area's
+    // entry leaving it forward through the back policy.
+    this.pendingDirection = next.disableAnimate ? 'none' : (next.direction ?? options.direction ?? 'forward');
     if (this.is(state)) {
       if (!options.reload) return;
       this.action = 'reload';
