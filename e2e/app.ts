@@ -14,10 +14,16 @@ export async function withApp<T, A = undefined>(page: Page, fn: (app: App, arg: 
   return page.evaluate(`(${fn.toString()})(globalThis.__app, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
-export const screen = (page: Page) => page.locator('.screen-area .ion-page');
+/** The screen shown now; during a screen change the one sliding away is marked as leaving. */
+export const CURRENT_SCREEN = '.screen-area > .ion-page:not(.screen-leaving)';
+
+export const screen = (page: Page) => page.locator(CURRENT_SCREEN);
+
+/** The screen of that state, when it is the one shown now. */
+export const screenOf = (page: Page, state: string) => page.locator(`${CURRENT_SCREEN}[data-state="${state}"]`);
 
 export async function openSignInForm(page: Page): Promise<void> {
-  await page.locator('.ion-page[data-state="login"] .open-form').click();
+  await screenOf(page, 'login').locator('.open-form').click();
   await expect(page.locator('ion-modal .login-form')).toBeVisible();
 }
 
@@ -33,7 +39,7 @@ export const decodeToken = (authorization: string | undefined) =>
 
 // --- the simulator's control calls, the pinned day and the home screen ---
 
-export const homeScreen = (page: Page) => page.locator('.ion-page[data-state="home"]');
+export const homeScreen = (page: Page) => screenOf(page, 'home');
 
 /** A control call of the simulator that the fixture does not wrap ("clock", "profile", "panel"). */
 export async function simControl(page: Page, sim: { url: string }, call: string, data: unknown): Promise<void> {
@@ -83,14 +89,13 @@ export async function expectNoBrokenValues(page: Page): Promise<void> {
 
 /** axe-core's serious and critical findings, optionally inside one part of the page. */
 export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  // Colours read mid-slide are neither the start's nor the end's: wait for the overlays to settle.
-  // Newer Chromium leaves animations inside shadow roots out of the document's list, and Ionic's
-  // overlays animate there: ask every shadow root as well.
+  // Colours read mid-slide are neither the start's nor the end's: wait for the overlays and the
+  // screens to settle. An overlay's own slide runs inside its shadow root, which the document's
+  // list of animations leaves out.
   await page.waitForFunction(() => {
-    const running = (root: Document | ShadowRoot): boolean =>
-      root.getAnimations().some((a) => a.playState === 'running') ||
-      Array.from(root.querySelectorAll('*')).some((el) => el.shadowRoot !== null && running(el.shadowRoot));
-    return !running(document);
+    const roots: Array<Document | ShadowRoot> = [document];
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
   });
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);

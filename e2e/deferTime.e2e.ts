@@ -1,5 +1,5 @@
 import { expect, test, type LoggedRequest, type Page } from './fixtures';
-import { decodeToken, homeScreen, overrideProfile, seriousViolations, signInHome, simControl, withApp } from './app';
+import { decodeToken, homeScreen, overrideProfile, screen, seriousViolations, signInHome, simControl, withApp } from './app';
 
 test.use({ locale: 'en-US' });
 
@@ -11,7 +11,7 @@ const EVENT_ID = 770_001;
 const PANEL_PASSWORD = '1234';
 
 const sheet = (page: Page) => page.locator('ion-modal:has([data-sheet="deferTime"])');
-const marker = (page: Page) => page.locator('.timeline-list .event-row:has(.i-marker)');
+const marker = (page: Page) => screen(page).locator('.timeline-list .event-row:has(.i-marker)');
 const popup = (page: Page) => page.locator('ion-alert');
 const calls = (log: LoggedRequest[], path: string) => log.filter((r) => r.path === path);
 

@@ -110,9 +110,9 @@ test("switching accounts from the menu shows the other account's home", async ({
   await expect(homeScreen(page)).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // 521: one partition, disarmed, automation only.
-  await expect(page.locator('.state-label')).toHaveText('Disarmed');
-  await expect(page.locator('.circle.automation')).toBeVisible();
-  await expect(page.locator('.circle.cameras')).toHaveCount(0);
+  await expect(screen(page).locator('.state-label')).toHaveText('Disarmed');
+  await expect(screen(page).locator('.circle.automation')).toBeVisible();
+  await expect(screen(page).locator('.circle.cameras')).toHaveCount(0);
   const login = (await sim.requests()).find((r) => r.path === '/Vorstane/login.json');
   expect(decodeToken(login?.headers.authorization)).toBe('USER;helena.castro;com.example.monitoring.generic;521:Castro#2024!');
   expect(await withApp(page, (app) => String(app.mobileConfig.currentAccount()?.user?.myData?.accountId))).toBe('521');
@@ -157,11 +157,30 @@ test.describe('the company entry', () => {
 
 test('while a sheet is open the header shows neither the title nor the menu buttons', async ({ page }) => {
   await signInHome(page, 'ana', 'ana12345');
-  await page.locator('.timeline-list .event-row').first().click();
+  await screen(page).locator('.timeline-list .event-row').first().click();
   await expect(page.locator('ion-modal .event-detail')).toBeVisible();
   await expect(page.locator('.header-popover .header-title')).toHaveCount(0);
   await expect(page.locator('.header-popover .menu-icon')).toHaveCount(0);
   await page.locator('ion-modal .event-detail .close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(headerTitle(page)).toBeVisible();
+});
+
+test("Add Account and a successful sign-in lead to the new account's home, with no error in the page", async ({ page }) => {
+  await signInHome(page, 'ana', 'ana12345');
+  await openMenu(page);
+  await menu(page).locator('.add-account').click();
+  await expect(page.locator('ion-modal .login-form')).toBeVisible();
+  await page.locator('ion-modal ion-input.username input').fill('bruno.lima');
+  await page.locator('ion-modal ion-input.password input').fill('Lim@ & Co=1+1 ç');
+  await page.locator('ion-modal ion-button.enter').click();
+  await expect(headerTitle(page)).toHaveText('0201: Casa Lima');
+  await expect(homeScreen(page)).toBeVisible();
+  await expect(page.locator('ion-modal, ion-loading')).toHaveCount(0);
+  await expectStored(page, ['152', '201', '202']);
+  // The menu now lists the two other accounts, and closes again with nothing left behind.
+  await openMenu(page);
+  await expect(menu(page).locator('.other-account')).toHaveCount(2);
+  await page.locator('ion-modal .sub-header .back').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from './fixtures';
 import type { LoggedRequest } from './fixtures';
 import {
+  CURRENT_SCREEN,
   expectNoBrokenValues,
   overrideProfile,
   pinToday,
@@ -16,9 +17,9 @@ test.use({ locale: 'en-US' });
 
 const TIMELINE = '/Vorstane/api/v2/timeLine.json';
 const timelineCalls = (log: LoggedRequest[]) => log.filter((r) => r.path === TIMELINE);
-const weekEntries = (page: Page) => page.locator('.week-list li button');
-const weekButton = (page: Page) => page.locator('.week-button');
-const filterEntry = (page: Page, name: string) => page.locator('.filter-list li button', { hasText: name });
+const weekEntries = (page: Page) => screen(page).locator('.week-list li button');
+const weekButton = (page: Page) => screen(page).locator('.week-button');
+const filterEntry = (page: Page, name: string) => screen(page).locator('.filter-list li button', { hasText: name });
 
 /** A timeline answer laid in place of the server's, for the next `count` week loads. */
 const timelineAnswer = (body: unknown, count = 1) => ({ path: TIMELINE, kind: 'status', status: 200, body, count });
@@ -48,14 +49,14 @@ test.describe('the week list', () => {
     await pinToday(page, sim, '2026-03-10');
     await signInHome(page, 'ana', 'ana12345');
     await sim.clearRequests();
-    await page.locator('.date-row.in-flow .year-button').click();
-    await page.locator('.year-list li button', { hasText: '2025' }).click();
+    await screen(page).locator('.date-row.in-flow .year-button').click();
+    await screen(page).locator('.year-list li button', { hasText: '2025' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.locator('.date-row.in-flow .month-button').click();
-    await expect(page.locator('.month-list li button').first()).toHaveText('March');
-    await page.locator('.month-list li button', { hasText: 'December' }).click();
-    await expect(page.locator('.date-row.in-flow .month-button')).toHaveText('December');
-    await expect(page.locator('.date-row.in-flow .year-button')).toHaveText('2025');
+    await screen(page).locator('.date-row.in-flow .month-button').click();
+    await expect(screen(page).locator('.month-list li button').first()).toHaveText('March');
+    await screen(page).locator('.month-list li button', { hasText: 'December' }).click();
+    await expect(screen(page).locator('.date-row.in-flow .month-button')).toHaveText('December');
+    await expect(screen(page).locator('.date-row.in-flow .year-button')).toHaveText('2025');
     await expect(weekButton(page)).toHaveText('31 - 29');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const last = timelineCalls(await sim.requests()).at(-1);
@@ -87,18 +88,18 @@ test.describe('the timeline filters', () => {
 
     // Tapping the pane behind the list forgets what was tapped, and loads nothing.
     await sim.clearRequests();
-    await page.locator('.filter-button').click();
+    await screen(page).locator('.filter-button').click();
     await expect(weekButton(page)).toBeHidden();
     await filterEntry(page, 'Service Order').click();
     await expect(filterEntry(page, 'Service Order')).toHaveAttribute('aria-pressed', 'true');
-    await page.locator('.pane').click({ position: { x: 10, y: 10 } });
-    await expect(page.locator('.filter-list')).toBeHidden();
+    await screen(page).locator('.pane').click({ position: { x: 10, y: 10 } });
+    await expect(screen(page).locator('.filter-list')).toBeHidden();
     await expect(weekButton(page)).toBeVisible();
-    await page.locator('.filter-button').click();
+    await screen(page).locator('.filter-button').click();
     for (const name of ['Event detail', 'Service Order', 'All']) {
       await expect(filterEntry(page, name)).toHaveAttribute('aria-pressed', 'false');
     }
-    await page.locator('.pane').click({ position: { x: 10, y: 10 } });
+    await screen(page).locator('.pane').click({ position: { x: 10, y: 10 } });
     expect(timelineCalls(await sim.requests())).toHaveLength(0);
 
     // Each selection applied with OK: the entries tapped, the entries left selected, the types sent.
@@ -108,22 +109,22 @@ test.describe('the timeline filters', () => {
       { tap: ['All'], selected: [], types: '' },
       { tap: ['Service Order'], selected: ['Service Order'], types: '0' },
     ]) {
-      await page.locator('.filter-button').click();
+      await screen(page).locator('.filter-button').click();
       for (const name of tap) await filterEntry(page, name).click();
       for (const name of ['Event detail', 'Service Order', 'All']) {
         await expect(filterEntry(page, name)).toHaveAttribute('aria-pressed', String(selected.includes(name)));
       }
       await sim.clearRequests();
-      await page.locator('.filter-list .apply').click();
-      await expect(page.locator('.filter-list')).toBeHidden();
+      await screen(page).locator('.filter-list .apply').click();
+      await expect(screen(page).locator('.filter-list')).toBeHidden();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect.poll(async () => timelineCalls(await sim.requests())[0]?.query.type).toBe(types);
     }
 
     // An applied selection outlives a list closed by its pane.
-    await page.locator('.date-row.in-flow .month-button').click();
-    await page.locator('.pane').click({ position: { x: 10, y: 10 } });
-    await page.locator('.filter-button').click();
+    await screen(page).locator('.date-row.in-flow .month-button').click();
+    await screen(page).locator('.pane').click({ position: { x: 10, y: 10 } });
+    await screen(page).locator('.filter-button').click();
     await expect(filterEntry(page, 'Service Order')).toHaveAttribute('aria-pressed', 'true');
   });
 
@@ -131,7 +132,7 @@ test.describe('the timeline filters', () => {
     await overrideProfile(page, sim, 152, { showServiceOrder: false });
     await signInHome(page, 'ana', 'ana12345');
     await expect(weekButton(page)).toBeVisible();
-    await expect(page.locator('.filter-button')).toHaveCount(0);
+    await expect(screen(page).locator('.filter-button')).toHaveCount(0);
   });
 });
 
@@ -149,7 +150,7 @@ test.describe('the timeline', () => {
       await expect(page.locator('ion-loading')).toHaveCount(0);
       const asked = timelineCalls(await sim.requests()).map((r) => r.query.from);
       expect(asked).toEqual(from);
-      const list = page.locator('.timeline-list');
+      const list = screen(page).locator('.timeline-list');
       if (shows === '7 - 1') {
         await expect(list.locator('.timeline-state.empty')).toHaveText('No events.');
         await expect(list.locator('.load-more')).toHaveCount(0);
@@ -183,7 +184,7 @@ test.describe('the timeline', () => {
       }),
     );
     await signInHome(page, 'ana', 'ana12345');
-    const groups = page.locator('.timeline-list .day-group');
+    const groups = screen(page).locator('.timeline-list .day-group');
     await expect(groups).toHaveCount(3);
     await expect(groups.nth(0).locator('.day-badge')).toBeVisible();
     await expect(groups.nth(0).locator('.badge-day')).toHaveText('9');
@@ -207,10 +208,10 @@ test.describe('the circular buttons', () => {
     test(`${name}: ${buttons} buttons in a row ${row * 100}% wide`, async ({ page, sim }) => {
       await overrideProfile(page, sim, 152, fields);
       await signInHome(page, 'ana', 'ana12345');
-      const cells = page.locator('.circle-row .circle-cell');
+      const cells = screen(page).locator('.circle-row .circle-cell');
       await expect(cells).toHaveCount(buttons);
-      const home = await page.locator('.home').boundingBox();
-      const rowBox = await page.locator('.circle-row').boundingBox();
+      const home = await screen(page).locator('.home').boundingBox();
+      const rowBox = await screen(page).locator('.circle-row').boundingBox();
       const cellBox = await cells.first().boundingBox();
       expect(home && rowBox && cellBox).toBeTruthy();
       if (!home || !rowBox || !cellBox) return;
@@ -229,21 +230,21 @@ test.describe('the state button', () => {
     test(`${name}: the ${look} look, labelled "${label}"`, async ({ page, sim }) => {
       await overrideProfile(page, sim, 152, fields);
       await signInHome(page, 'ana', 'ana12345');
-      await expect(page.locator('.circle.state')).toHaveAttribute('data-look', look);
-      await expect(page.locator('.state-label')).toHaveText(label);
+      await expect(screen(page).locator('.circle.state')).toHaveAttribute('data-look', look);
+      await expect(screen(page).locator('.state-label')).toHaveText(label);
     });
   }
 
   test('two partitions open the partitions screen', async ({ page, sim }) => {
     await overrideProfile(page, sim, 152, { totalPartitionsActive: 2 });
     await signInHome(page, 'ana', 'ana12345');
-    await page.locator('.circle.state').click();
+    await screen(page).locator('.circle.state').click();
     await expect(screen(page)).toHaveAttribute('data-state', 'panel');
   });
 
   test('one partition opens the single-partition sheet', async ({ page }) => {
     await signInHome(page, 'ana', 'ana12345');
-    await page.locator('.circle.state').click();
+    await screen(page).locator('.circle.state').click();
     await expect(page.locator('ion-modal [data-sheet="panelDetail"]')).toBeVisible();
     await expect(screen(page)).toHaveAttribute('data-state', 'home');
   });
@@ -253,7 +254,7 @@ test.describe('the state button', () => {
     await signInHome(page, 'ana', 'ana12345');
     await sim.clearRequests();
     const refused = page.waitForEvent('console', (line) => line.text() === 'no have partitions');
-    await page.locator('.circle.state').click();
+    await screen(page).locator('.circle.state').click();
     await refused;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -268,7 +269,7 @@ test.describe('the patrol car', () => {
 
   test('declined, nothing is sent', async ({ page, sim }) => {
     await signInHome(page, 'ana', 'ana12345');
-    await page.locator('.date-row.in-flow .patrol-button').click();
+    await screen(page).locator('.date-row.in-flow .patrol-button').click();
     await expect(confirm(page)).toContainText('Patrol Car');
     await confirm(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -277,7 +278,7 @@ test.describe('the patrol car', () => {
 
   test('confirmed: a toast for the request taken, a popup for a refusal', async ({ page, sim }) => {
     await signInHome(page, 'ana', 'ana12345');
-    await page.locator('.date-row.in-flow .patrol-button').click();
+    await screen(page).locator('.date-row.in-flow .patrol-button').click();
     await confirm(page).getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-toast')).toHaveText(/Request was successfully registered!/);
     const sent = (await sim.requests()).filter((r) => r.path === PATROL);
@@ -285,7 +286,7 @@ test.describe('the patrol car', () => {
     expect(sent[0]?.query).toMatchObject({ email: 'ana', accountId: '152' });
 
     // The simulator refuses the next one: a patrol car has been asked already.
-    await page.locator('.date-row.in-flow .patrol-button').click();
+    await screen(page).locator('.date-row.in-flow .patrol-button').click();
     await confirm(page).getByRole('button', { name: 'OK' }).click();
     const popup = page.locator('ion-alert').filter({ hasText: 'Cannot ask a patrol car.' });
     await expect(popup).toContainText('A patrol car attendance has already been asked.');
@@ -297,7 +298,7 @@ test.describe('the patrol car', () => {
   test('a failure without a reply shows the unexpected error', async ({ page, sim }) => {
     await signInHome(page, 'ana', 'ana12345');
     await sim.fault({ path: PATROL, kind: 'malformed', html: true });
-    await page.locator('.date-row.in-flow .patrol-button').click();
+    await screen(page).locator('.date-row.in-flow .patrol-button').click();
     await confirm(page).getByRole('button', { name: 'OK' }).click();
     const popup = page.locator('ion-alert').filter({ hasText: 'Cannot ask a patrol car.' });
     await expect(popup).toContainText('Unexpected error.');
@@ -331,8 +332,8 @@ test.describe('unexpected answers', () => {
     test(`a profile with ${name} shows what it can`, async ({ page, sim }) => {
       await overrideProfile(page, sim, 152, fields);
       await signInHome(page, 'ana', 'ana12345');
-      await expect(page.locator('.circle.state')).toBeVisible();
-      await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+      await expect(screen(page).locator('.circle.state')).toBeVisible();
+      await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectNoBrokenValues(page);
     });
@@ -354,13 +355,13 @@ test.describe('unexpected answers', () => {
       );
       await overrideProfile(page, sim, 152, nulls);
       await signInHome(page, 'ana', 'ana12345');
-      await expect(page.locator('.circle.state')).toHaveCount(stateButton);
+      await expect(screen(page).locator('.circle.state')).toHaveCount(stateButton);
       if (stateButton) {
-        await expect(page.locator('.state-label')).toHaveText('Disarmed');
-        await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+        await expect(screen(page).locator('.state-label')).toHaveText('Disarmed');
+        await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
       } else {
         // Without monitoring data no first load is asked for: the list keeps its spinner.
-        await expect(page.locator('.timeline-list .timeline-state.loading')).toBeVisible();
+        await expect(screen(page).locator('.timeline-list .timeline-state.loading')).toBeVisible();
       }
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -389,7 +390,7 @@ test.describe('unexpected answers', () => {
       await pinToday(page, sim, '2026-03-05');
       await sim.fault(timelineAnswer(body));
       await signInHome(page, 'ana', 'ana12345');
-      const list = page.locator('.timeline-list');
+      const list = screen(page).locator('.timeline-list');
       if (rows > 0) {
         await expect(list.locator('.event-row')).toHaveCount(rows);
         await expect(list.locator('.event-row').first()).toContainText('armed by the app');
@@ -444,7 +445,7 @@ test.describe('unexpected answers', () => {
       );
       await signInHome(page, 'ana', 'ana12345');
       await sim.fault({ path: '/Vorstane/api/v3/events/1/77.json', kind: 'status', status: 200, body: record });
-      await page.locator('.timeline-list .event-row').first().click();
+      await screen(page).locator('.timeline-list .event-row').first().click();
       const sheet = page.locator('ion-modal .event-detail');
       await expect(sheet).toBeVisible();
       await expect(sheet.locator('.code .row-value')).toHaveText(code);
@@ -470,16 +471,16 @@ test.describe('failures', () => {
     await expect(popup).toContainText('Warning');
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page.locator('.state-label')).toHaveText('-');
-    await expect(page.locator('.circle.cameras')).toBeVisible();
-    await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
+    await expect(screen(page).locator('.state-label')).toHaveText('-');
+    await expect(screen(page).locator('.circle.cameras')).toBeVisible();
+    await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
   });
 
   test('a failed week load shows its message until a load succeeds', async ({ page, sim }) => {
     await pinToday(page, sim, '2026-03-10');
     await sim.fault({ path: TIMELINE, kind: 'status', status: 500 });
     await signInHome(page, 'ana', 'ana12345');
-    const list = page.locator('.timeline-list');
+    const list = screen(page).locator('.timeline-list');
     await expect(list.locator('.timeline-state.failed')).toHaveText('There was a problem loading events.');
     await weekButton(page).click();
     await weekEntries(page).filter({ hasText: '7 - 1' }).click();
@@ -495,13 +496,13 @@ test.describe('failures', () => {
     );
     await signInHome(page, 'ana', 'ana12345');
     await sim.fault({ path: '/Vorstane/api/v3/events/1/77.json', kind: 'status', status: 404, body: { error: 'event_not_found' } });
-    await page.locator('.timeline-list .event-row').first().click();
+    await screen(page).locator('.timeline-list .event-row').first().click();
     const popup = page.locator('ion-alert').filter({ hasText: 'There was a problem loading event details.' });
     await expect(popup).toContainText('Ops!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await popup.getByRole('button', { name: 'OK' }).click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.locator('.timeline-list .event-row')).toHaveCount(1);
+    await expect(screen(page).locator('.timeline-list .event-row')).toHaveCount(1);
   });
 });
 
@@ -568,10 +569,10 @@ test.describe('accessibility', () => {
   test('the home screen and its open week list have no serious finding', async ({ page, sim }) => {
     await pinToday(page, sim, '2026-03-10');
     await signInHome(page, 'ana', 'ana12345');
-    await expect(page.locator('.timeline-list .event-row').first()).toBeVisible();
-    expect(await seriousViolations(page, '.ion-page[data-state="home"]')).toEqual([]);
+    await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
+    expect(await seriousViolations(page, `${CURRENT_SCREEN}[data-state="home"]`)).toEqual([]);
     await weekButton(page).click();
     await expect(weekEntries(page).first()).toBeVisible();
-    expect(await seriousViolations(page, '.ion-page[data-state="home"]')).toEqual([]);
+    expect(await seriousViolations(page, `${CURRENT_SCREEN}[data-state="home"]`)).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { screenOf } from './app';
 
 for (const [locale, title] of [
   ['en-US', 'Sign in'],
@@ -9,7 +10,7 @@ for (const [locale, title] of [
     test.use({ locale });
     test('the sign-in screen shows the catalogue text of that language', async ({ page }) => {
       await page.goto('/login');
-      await expect(page.locator('.ion-page[data-state="login"] .open-form')).toHaveText(title);
+      await expect(screenOf(page, 'login').locator('.open-form')).toHaveText(title);
     });
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type LoggedRequest, type Page } from './fixtures';
-import { overrideProfile, screen, seriousViolations, signInHome, simControl } from './app';
+import { CURRENT_SCREEN, overrideProfile, screen, screenOf, seriousViolations, signInHome, simControl } from './app';
 
 test.use({ locale: 'en-US' });
 
@@ -8,7 +8,7 @@ const STATUS = `${ALFA}/GprsAlarmPanelStatusWebService`;
 const ARM = `${ALFA}/GprsAlarmPanelArmCommandWebService`;
 const DISARM = `${ALFA}/GprsAlarmPanelDisarmCommandWebService`;
 
-const panelScreen = (page: Page) => page.locator('.ion-page[data-state="panel"]');
+const panelScreen = (page: Page) => screenOf(page, 'panel');
 const card = (page: Page, number: number) => panelScreen(page).locator(`ion-card[data-partition="${number}"]`);
 const popup = (page: Page) => page.locator('ion-alert');
 const actionButton = (page: Page, id: 'arm' | 'disarm' | 'cancel') => page.locator(`ion-action-sheet [data-button="${id}"]`);
@@ -19,7 +19,7 @@ const sentQuery = (request: LoggedRequest | undefined) => Object.keys(request?.q
 /** Signs in and opens the partitions screen from the home screen's state button, waiting for the list. */
 async function openPanel(page: Page, username: string, password: string): Promise<void> {
   await signInHome(page, username, password);
-  await page.locator('.circle.state').click();
+  await screen(page).locator('.circle.state').click();
   await expect(screen(page)).toHaveAttribute('data-state', 'panel');
 }
 
@@ -155,7 +155,7 @@ test.describe('reading the panel', () => {
     await expect(popup(page)).toHaveCount(0);
 
     await sim.clearRequests();
-    await page.locator('.circle.state').click();
+    await screen(page).locator('.circle.state').click();
     await expect(screen(page)).toHaveAttribute('data-state', 'panel');
     await expect(ask).toBeVisible();
     await ask.locator('input').fill('135790');
@@ -185,7 +185,7 @@ test.describe('reading the panel', () => {
       await overrideProfile(page, sim, 152, { totalPartitionsActive: 2 });
       await signInHome(page, 'ana', 'ana12345');
       await sim.fault({ path: STATUS, count: 1, ...fault });
-      await page.locator('.circle.state').click();
+      await screen(page).locator('.circle.state').click();
       const shown = popup(page);
       await expect(shown).toBeVisible();
       await expect(shown.locator('.alert-message')).toHaveText('Invalid response.');
@@ -203,7 +203,7 @@ test('the partitions screen and its action sheet have no serious accessibility f
   await openPanel(page, 'bruno.lima', 'Lim@ & Co=1+1 ç');
   await expect(panelScreen(page).locator('ion-card')).toHaveCount(2);
   await expectSettled(page);
-  expect(await seriousViolations(page, '.ion-page[data-state="panel"]')).toEqual([]);
+  expect(await seriousViolations(page, `${CURRENT_SCREEN}[data-state="panel"]`)).toEqual([]);
   await card(page, 1).click();
   await expect(actionButton(page, 'disarm')).toBeVisible();
   expect(await seriousViolations(page, 'ion-action-sheet')).toEqual([]);
@@ -211,8 +211,8 @@ test('the partitions screen and its action sheet have no serious accessibility f
 
 test.describe('the single-partition sheet', () => {
   const sheet = (page: Page) => page.locator('ion-modal [data-sheet="panelDetail"]');
-  const stateButton = (page: Page) => page.locator('.circle.state');
-  const stateLabel = (page: Page) => page.locator('.state-label');
+  const stateButton = (page: Page) => screen(page).locator('.circle.state');
+  const stateLabel = (page: Page) => screen(page).locator('.state-label');
 
   test('arming and then disarming turn the home state button to "Armed" and back', async ({ page, sim }) => {
     await signInHome(page, 'ana', 'ana12345');

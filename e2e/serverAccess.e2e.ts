@@ -1,6 +1,6 @@
 import type { AppServices } from '../src/core/shell/services';
 import { expect, test, type Page } from './fixtures';
-import { overrideProfile, screen, signInHome } from './app';
+import { overrideProfile, screen, screenOf, signInHome } from './app';
 
 // The app's own services, which the browser-test build exposes.
 async function ready(page: Page): Promise<void> {
@@ -12,8 +12,14 @@ const decode = (authorization: string | undefined) =>
   Buffer.from((authorization ?? '').replace(/^Basic /, ''), 'base64').toString('latin1');
 
 test('the endpoint settings screen stores what is typed with a final slash, then shows sign-in', async ({ page }) => {
-  await page.goto('/config');
-  const field = (name: string) => page.locator(`[data-endpoint="${name}"] ion-input input`);
+  await ready(page);
+  // The settings mode of a development build: the sign-in screen then offers the settings.
+  await page.evaluate(() => {
+    (globalThis as unknown as { __app: AppServices }).__app.appState.showConfigurations.value = true;
+  });
+  await screenOf(page, 'login').locator('ion-button.config').click();
+  await expect(page).toHaveURL(/\/config$/);
+  const field = (name: string) => screen(page).locator(`[data-endpoint="${name}"] ion-input input`);
   await field('host').fill('http://127.0.0.1:9/Vorstane');
   await field('hostBrandingServer').fill('http://127.0.0.1:9/branding/');
   await page.getByRole('button', { name: 'Salvar' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures';
-import { expectNoBrokenValues, pinToday, seriousViolations, signInHome } from './app';
+import { expectNoBrokenValues, pinToday, screen, seriousViolations, signInHome } from './app';
 
 test.use({ locale: 'en-US' });
 
@@ -8,7 +8,7 @@ const ORDER = '/Vorstane/serviceOrder/order.json';
 const TODAY = '2026-03-10';
 
 const sheet = (page: Page) => page.locator('ion-modal:has(.service-order-detail)');
-const orderLine = (page: Page) => page.locator('.timeline-list .event-row:has(.i-t0)');
+const orderLine = (page: Page) => screen(page).locator('.timeline-list .event-row:has(.i-t0)');
 
 /** A week whose one item is a service-order line with this id. */
 function weekWithOrder(id: number) {

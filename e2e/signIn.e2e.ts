@@ -1,11 +1,11 @@
 import { expect, test, type LoggedRequest, type Page } from './fixtures';
-import { decodeToken, openSignInForm, screen, seriousViolations, signIn, withApp } from './app';
+import { decodeToken, openSignInForm, screen, screenOf, seriousViolations, signIn, withApp } from './app';
 
 test.use({ locale: 'en-US' });
 
 test('a first start shows the add-account card and the sign-in button, and no account card', async ({ page }) => {
   await page.goto('/');
-  const login = page.locator('.ion-page[data-state="login"]');
+  const login = screenOf(page, 'login');
   await expect(login.locator('.add-account')).toBeVisible();
   await expect(login.locator('.open-form')).toBeVisible();
   await expect(login.locator('.account')).toHaveCount(0);
@@ -55,9 +55,9 @@ test('a first sign-in leads to the password change, whose new password arrives w
   await expect(page.locator('ion-modal')).toHaveCount(0);
   expect(await seriousViolations(page)).toEqual([]);
   const newPassword = 'a&b=c+d e';
-  await page.locator('ion-input.new-password input').fill(newPassword);
-  await page.locator('ion-input.confirm-password input').fill(newPassword);
-  await page.locator('ion-button.change').click();
+  await screen(page).locator('ion-input.new-password input').fill(newPassword);
+  await screen(page).locator('ion-input.confirm-password input').fill(newPassword);
+  await screen(page).locator('ion-button.change').click();
   await expect(page.locator('ion-alert')).toContainText('Your password was chaged!');
   await page.locator('ion-alert button').click();
   await expect(screen(page)).toHaveAttribute('data-state', 'home');

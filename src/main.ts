@@ -17,6 +17,14 @@ import { provideServices } from './core/shell/injection';
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
 
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    setTimeout(() => {
+      throw error;
+    });
+}
+
 async function main(): Promise<void> {
   const platform = await createPlatform();
   const router = createAppRouter();
@@ -24,6 +32,9 @@ async function main(): Promise<void> {
   const app = createApp(App);
   // The platform layer owns the hardware back button; server texts are never read as HTML.
   app.use(IonicVue, { hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
+  // An error that Vue catches while drawing or in a hook goes on as an uncaught one: the console
+  // shows it and the page's error listeners hear it.
+  app.config.errorHandler = reportUncaught;
   app.use(router);
   provideServices(app, services);
   // Reads of the account store are synchronous: its key must be there before any screen. The
@@ -32,7 +43,8 @@ async function main(): Promise<void> {
     services.mobileConfig.prepare().catch(() => undefined),
     services.languageChoice.chooseWithin(FIRST_SCREEN_LANGUAGE_WAIT_MS),
   ]);
-  await router.isReady();
+  // Not held back for the first route: a screen after sign-in waits for the start-up sign-in,
+  // which runs only once the app is up.
   app.mount('#app');
   // Browser tests reach the services directly, once the app is up; only their build sets this.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });

@@ -3,6 +3,7 @@ import { defineComponent } from 'vue';
 import { createFakePlatform } from '@/platform/fake';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { ScreenContexts } from '@/core/shell/screenContext';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
@@ -50,9 +51,11 @@ function setup(current: Account | null = ana()) {
     answers.push(() => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply)));
   const navigator = { go: vi.fn(async (_state: string, _options?: unknown) => undefined) };
   const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console);
+  const screens = new ScreenContexts();
+  screens.enter('home');
+  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console, screens);
   const service = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }, () => Sheet);
-  return { platform, mobileConfig, httpService, calls, answer, navigator, driver, modal, service };
+  return { platform, mobileConfig, httpService, calls, answer, navigator, driver, modal, service, screens };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -79,6 +82,15 @@ describe('showModal and closeModal', () => {
     await flush();
     expect(sheet.visible).toBe(false);
     expect(closed()).toBe(true);
+  });
+
+  it('the sheet is the service\'s own: it stays open while the screen under it changes', async () => {
+    const t = setup();
+    const { sheet, closed } = await open(t);
+    t.screens.enter('home');
+    expect(sheet.visible).toBe(true);
+    expect(t.modal.openSheets).toHaveLength(1);
+    expect(closed()).toBe(false);
   });
 
   it('does nothing on close with no sheet', async () => {

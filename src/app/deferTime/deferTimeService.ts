@@ -37,7 +37,7 @@ export interface DeferTimeSheet {
 export interface DeferTimeSheetMaker {
   fromTemplateUrl(
     component: Component,
-    options: { scope: DeferTimeScope; animation?: SheetAnimation; label?: string },
+    options: { scope: DeferTimeScope; animation?: SheetAnimation; label?: string; screen?: null },
   ): Promise<DeferTimeSheet>;
 }
 
@@ -160,6 +160,9 @@ export class DeferTimeService {
       scope: { eventType: record, close: () => void this.closeModal() },
       animation: 'slide-in-up',
       label: 'defer_time',
+      // The service's own sheet, of no screen: it stays open over the home screen that a refused
+      // postponement reloads, and over the screen change of a notification's account switch.
+      screen: null,
     });
     if (this.opening !== opening) {
       // Closed, or replaced, while the sheet was being made.

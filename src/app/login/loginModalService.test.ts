@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { ScreenContexts } from '@/core/shell/screenContext';
 import { createFakePlatform } from '@/platform/fake';
 import { LoginModalService, type LoginFormScope } from './loginModalService';
 
@@ -14,7 +15,9 @@ async function settleAll(): Promise<void> {
 function world(loadForm: () => unknown = () => Form) {
   const platform = createFakePlatform();
   const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console);
+  const screens = new ScreenContexts();
+  screens.enter('home');
+  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console, screens);
   const loginServices = { login: vi.fn(() => Promise.resolve({ status: 200 })) };
   const service = new LoginModalService(modal, loginServices, loadForm as () => typeof Form);
   /** Completes the sheet creation asked for at the given position and lets it be shown. */
@@ -26,7 +29,7 @@ function world(loadForm: () => unknown = () => Form) {
     await settleAll();
     return { sheet, scope: request.request.props.scope as LoginFormScope };
   };
-  return { driver, modal, service, create };
+  return { driver, modal, service, create, screens };
 }
 
 describe('LoginModalService', () => {
@@ -42,6 +45,18 @@ describe('LoginModalService', () => {
     expect(modal.modalOpen.value).toBe(true);
     await service.showLoginModal();
     expect(driver.sheetRequests).toHaveLength(1);
+  });
+
+  it('a form removed with the screen it was opened over is forgotten: the next opening makes a new one', async () => {
+    const { driver, service, create, screens } = world();
+    void service.showLoginModal();
+    const first = await create(0);
+    screens.enter('home');
+    expect(first.sheet.removed).toBe(true);
+    void service.showLoginModal();
+    const second = await create(1);
+    expect(second.sheet.visible).toBe(true);
+    expect(driver.sheetRequests).toHaveLength(2);
   });
 
   it('close hides the form and forgets it; the next opening has a new form with empty fields', async () => {

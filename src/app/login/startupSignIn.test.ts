@@ -195,3 +195,23 @@ describe('ChangeAccountHandler', () => {
     expect(loginServices.changeAccount).not.toHaveBeenCalled();
   });
 });
+
+describe('StartupSignIn end', () => {
+  it('is reached once the switch has ended, and at once without a stored account', async () => {
+    const empty = startupWorld(null);
+    await empty.signIn.run();
+    await expect(empty.signIn.whenEnded()).resolves.toBeUndefined();
+
+    const { packageName, switched, signIn } = startupWorld(ana);
+    let ended = false;
+    void signIn.whenEnded().then(() => (ended = true));
+    const run = signIn.run();
+    packageName.resolve('com.example.app');
+    await settleAll();
+    expect(ended).toBe(false);
+    switched.reject({ status: 500 });
+    await run;
+    await Promise.resolve();
+    expect(ended).toBe(true);
+  });
+});

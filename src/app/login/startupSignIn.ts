@@ -42,6 +42,8 @@ export function failureStatus(failure: unknown): string {
 export class StartupSignIn {
   private readonly started: Promise<void>;
   private markStarted!: () => void;
+  private readonly ended: Promise<void>;
+  private markEnded!: () => void;
 
   constructor(
     private readonly modal: LoadingOverlayControl,
@@ -49,6 +51,7 @@ export class StartupSignIn {
     private readonly loginServices: DisplayLoginSwitch,
   ) {
     this.started = new Promise((resolve) => (this.markStarted = resolve));
+    this.ended = new Promise((resolve) => (this.markEnded = resolve));
   }
 
   /**
@@ -59,8 +62,22 @@ export class StartupSignIn {
     return this.started;
   }
 
+  /** Completes once `run` has ended, whatever its outcome: the screens after sign-in wait for it. */
+  whenEnded(): Promise<void> {
+    return this.ended;
+  }
+
   /** Completes when the stored current account's switch has ended, or at once without one. */
   async run(): Promise<void> {
+    try {
+      await this.signInStoredAccount();
+    } finally {
+      this.markStarted();
+      this.markEnded();
+    }
+  }
+
+  private async signInStoredAccount(): Promise<void> {
     this.modal.showLoading();
     const account = this.mobileConfig.currentAccount();
     const packageName = this.mobileConfig.getPackageName();

@@ -20,7 +20,7 @@ function press(history: string[], fromScreenControl: boolean, nextAccount?: Acco
     { exitApp: () => actions.push('exit') },
   );
   service.backButtonAction(fromScreenControl);
-  for (const go of navigator.goes) actions.push(`go ${go.state}`);
+  for (const go of navigator.goes) actions.push(`go ${go.state}${go.options?.direction === 'back' ? ' back' : ''}`);
   if (navigator.backs) actions.push('back');
   return { actions, current: navigator.current() };
 }
@@ -34,25 +34,25 @@ describe('BackButtonService.backButtonAction', () => {
     ['login', true, []],
     ['configConfig', false, ['goLogin false']],
     ['configConfig', true, ['goLogin false']],
-    ['myData', false, ['go home']],
-    ['myData', true, ['go home']],
-    ['person', false, ['go home']],
-    ['person', true, ['go home']],
-    ['zone', false, ['go home']],
-    ['zone', true, ['go home']],
+    ['myData', false, ['go home back']],
+    ['myData', true, ['go home back']],
+    ['person', false, ['go home back']],
+    ['person', true, ['go home back']],
+    ['zone', false, ['go home back']],
+    ['zone', true, ['go home back']],
     ['mosaic', false, ['back']],
     ['mosaic', true, ['back']],
     ['company', false, ['back']],
     ['company', true, ['back']],
     ['automation', false, ['back']],
-    ['automation', true, ['go home']],
+    ['automation', true, ['go home back']],
     ['panel', false, ['back']],
-    ['panel', true, ['go home']],
-    ['deferTime', true, ['go home']],
-    ['billList', true, ['go home']],
+    ['panel', true, ['go home back']],
+    ['deferTime', true, ['go home back']],
+    ['billList', true, ['go home back']],
     ['billDetail', false, ['back']],
     ['serviceOrderNew', false, ['back']],
-    ['serviceOrderNew', true, ['go home']],
+    ['serviceOrderNew', true, ['go home back']],
   ] as const)('on %s with %s: %j', (screen, flag, expected) => {
     expect(press(['somewhere', screen], flag).actions).toEqual(expected);
   });
@@ -70,7 +70,7 @@ describe('BackButtonService.backButtonAction', () => {
     ['company', true],
     ['company', false],
   ])('on %s (%s) with no history goes home', (screen, flag) => {
-    expect(press([screen], flag).actions).toEqual(['go home']);
+    expect(press([screen], flag).actions).toEqual(['go home back']);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('BackButtonService.backButtonAction', () => {
     ['company', false],
     ['billDetail', false],
   ])('on %s (%s) after the same screen goes home instead of back', (screen, flag) => {
-    expect(press(['home', screen, screen], flag).actions).toEqual(['go home']);
+    expect(press(['home', screen, screen], flag).actions).toEqual(['go home back']);
   });
 
   it.each([false, true])('on changePassword (%s) switches to the next account when there is one', (flag) => {
@@ -90,6 +90,6 @@ describe('BackButtonService.backButtonAction', () => {
   });
 
   it('before any screen shows, the hardware button leads home', () => {
-    expect(press([], false).actions).toEqual(['go home']);
+    expect(press([], false).actions).toEqual(['go home back']);
   });
 });

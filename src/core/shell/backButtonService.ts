@@ -67,6 +67,7 @@ export class BackButtonService {
   }
 
   private goHome(): void {
-    this.navigator.go('home').catch(() => undefined);
+    // Home is where going back ends up: it slides in as a move back.
+    this.navigator.go('home', { direction: 'back' }).catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { createApp, defineComponent, h, type Component } from 'vue';
 import { IonicOverlays } from './ionicOverlays';
+import { SheetHost } from './sheetHost';
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
 
@@ -159,5 +160,37 @@ describe('IonicOverlays', () => {
     await sheet.remove();
     await sheet.show();
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+});
+
+describe('sheet views', () => {
+  it('each sheet keeps its own view when another sheet closes first', async () => {
+    const errors: unknown[] = [];
+    const host = createApp(SheetHost);
+    host.config.errorHandler = (error) => void errors.push(error);
+    host.mount(document.body.appendChild(document.createElement('div')));
+    const builds: string[] = [];
+    const view = (name: string): Component => ({
+      props: ['scope'],
+      setup() {
+        builds.push(name);
+        // Two roots, as the sheets of the app have.
+        return () => [h('header', name), h('main', { class: name }, name)];
+      },
+    });
+    const driver = new IonicOverlays();
+    const menu = await driver.createSheet({ component: view('menu'), props: { scope: {} }, animation: 'slide-in-up' });
+    await menu.show();
+    const form = await driver.createSheet({ component: view('form'), props: { scope: {} }, animation: 'slide-in-up' });
+    await form.show();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal main.form')).not.toBeNull());
+    await menu.hide();
+    await vi.waitFor(() => expect(document.querySelector('ion-modal main.menu')).toBeNull());
+    expect(document.querySelector('ion-modal main.form')?.textContent).toBe('form');
+    await form.hide();
+    expect(await gone('ion-modal')).toBe(true);
+    expect(builds).toEqual(['menu', 'form']);
+    expect(errors).toEqual([]);
+    host.unmount();
   });
 });

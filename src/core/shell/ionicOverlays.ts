@@ -4,13 +4,15 @@ import {
   alertController,
   createAnimation,
   loadingController,
-  modalController,
   toastController,
   type AlertButton,
   type AlertInput,
   type Animation,
+  type ModalOptions,
 } from '@ionic/vue';
-import { actionSheetController } from '@ionic/core/components';
+import { actionSheetController, componentOnReady } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { sheetDelegate } from './sheetHost';
 import {
   popupButtonAccepts,
   type ActionSheetRequest,
@@ -25,8 +27,6 @@ import {
   type SheetRequest,
   type ToastRequest,
 } from './overlays';
-
-type SheetComponentRef = Parameters<typeof modalController.create>[0]['component'];
 
 const ALERT_CLASS = 'app-alert';
 
@@ -195,6 +195,21 @@ function nextTurn(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * A modal made as Ionic's controller makes one, but drawn by the app's keyed sheet host: the
+ * controller of Ionic's Vue layer always hands its own, unkeyed, host to the modal.
+ */
+async function createModal(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
+  defineModal();
+  await customElements.whenDefined('ion-modal');
+  const el = document.createElement('ion-modal');
+  el.classList.add('overlay-hidden');
+  Object.assign(el, { ...options, delegate: sheetDelegate, hasController: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(el);
+  await new Promise<void>((resolve) => componentOnReady(el, () => resolve()));
+  return el;
+}
+
 export class IonicOverlays implements OverlayDriver {
   constructor() {
     installAlertStyle();
@@ -313,9 +328,9 @@ export class IonicOverlays implements OverlayDriver {
   async createSheet(request: SheetRequest): Promise<SheetOverlay> {
     const fromRight = request.animation === 'slide-in-right';
     const make = () =>
-      modalController.create({
-        // Ionic's Vue controller mounts Vue components, though its type names only elements.
-        component: request.component as unknown as SheetComponentRef,
+      createModal({
+        // The sheet host draws Vue components, though Ionic's type names only elements.
+        component: request.component as unknown as ModalOptions['component'],
         componentProps: request.props,
         // The modal hands this name to its dialog element.
         htmlAttributes: { 'aria-label': request.label || globalThis.document?.title || 'Dialog' },
@@ -323,4 +338,5 @@ export class IonicOverlays implements OverlayDriver {
       });
     return new IonicSheet(make, await make());
   }
+
 }

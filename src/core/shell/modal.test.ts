@@ -3,6 +3,7 @@ import { isRef } from 'vue';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { Modal } from './modal';
 import { FakeOverlayDriver } from './overlays.fake';
+import { ScreenContexts } from './screenContext';
 
 const catalogues: Record<string, Record<string, string>> = {
   en: {
@@ -429,37 +430,78 @@ describe('sheets', () => {
     expect(sheet.isRemoved).toBe(true);
   });
 
-  it("the parent's destruction removes the sheet", async () => {
-    let destroy: () => void = () => undefined;
-    const made = modal.fromTemplateUrl(Component, { scope: {}, onDestroy: (listener) => (destroy = listener) });
-    const overlay = driver.sheetRequests[0]!.complete();
-    const sheet = await made;
-    await sheet.show();
-    destroy();
-    expect(overlay.removed).toBe(true);
-    expect(modal.openSheets).toEqual([]);
-    expect(modal.modalOpen.value).toBe(false);
-  });
-
-  it('a parent destroyed while its sheet is being made gets no orphan sheet', async () => {
-    let destroy: () => void = () => undefined;
-    const made = modal.fromTemplateUrl(Component, { scope: {}, onDestroy: (listener) => (destroy = listener) });
-    destroy();
-    const overlay = driver.sheetRequests[0]!.complete();
-    const sheet = await made;
-    expect(overlay.removed).toBe(true);
-    expect(sheet.isRemoved).toBe(true);
-    expect(modal.hasOpened()).toBe(false);
-    await sheet.show();
-    expect(overlay.visible).toBe(false);
-  });
-
   it('a hidden sheet shown again counts as open again', async () => {
     const { sheet } = await openSheet();
     await sheet.hide();
     await sheet.show();
     expect(modal.openSheets).toEqual([sheet]);
     expect(modal.showClose.value).toBe(true);
+  });
+});
+
+describe('sheets and their screen', () => {
+  let screens: ScreenContexts;
+  beforeEach(() => {
+    screens = new ScreenContexts();
+    screens.enter('home');
+    modal = new Modal(driver, { t: (key: string) => key }, platform.toast, platform.systemAlert, platform.console, screens);
+  });
+
+  async function open(screen?: null) {
+    const made = modal.fromTemplateUrl(Component, screen === undefined ? { scope: {} } : { scope: {}, screen });
+    const overlay = driver.sheetRequests[driver.sheetRequests.length - 1]!.complete();
+    const sheet = await made;
+    await sheet.show();
+    return { sheet, overlay };
+  }
+
+  it('the screen going away removes its open sheets, clears the flags and tells who watches for hiding', async () => {
+    const kept = await open();
+    const hidden = vi.fn();
+    kept.sheet.onHidden(hidden);
+    const closedBefore = await open();
+    await closedBefore.sheet.hide();
+    screens.enter('login');
+    expect(kept.overlay.removed).toBe(true);
+    expect(hidden).toHaveBeenCalledOnce();
+    expect(modal.openSheets).toEqual([]);
+    expect([modal.modalOpen.value, modal.showClose.value]).toEqual([false, false]);
+    // A sheet hidden before is left as it was.
+    expect(closedBefore.overlay.calls).toEqual(['show', 'hide']);
+  });
+
+  it('a sheet of no screen stays open across screen changes', async () => {
+    const { sheet, overlay } = await open(null);
+    screens.enter('login');
+    screens.enter('home');
+    expect(overlay.removed).toBe(false);
+    expect(modal.openSheets).toEqual([sheet]);
+    expect(modal.modalOpen.value).toBe(true);
+  });
+
+  it('a screen gone while its sheet was being made gets no orphan sheet; its watchers hear at once', async () => {
+    const made = modal.fromTemplateUrl(Component, { scope: {} });
+    screens.enter('login');
+    const overlay = driver.sheetRequests[0]!.complete();
+    const sheet = await made;
+    expect(overlay.removed).toBe(true);
+    expect(modal.hasOpened()).toBe(false);
+    const hidden = vi.fn();
+    sheet.onHidden(hidden);
+    expect(hidden).toHaveBeenCalledOnce();
+    await sheet.show();
+    expect(overlay.visible).toBe(false);
+  });
+
+  it('hiding or removing a removed sheet again changes nothing, also while another sheet is open', async () => {
+    const first = await open();
+    screens.enter('login');
+    const other = await open();
+    await first.sheet.hide();
+    await first.sheet.remove();
+    expect(modal.openSheets).toEqual([other.sheet]);
+    expect(modal.modalOpen.value).toBe(true);
+    expect(first.overlay.calls).toEqual(['show', 'remove']);
   });
 });
 

@@ -12,6 +12,7 @@ import type {
   SheetAnimation,
   SheetOverlay,
 } from './overlays';
+import type { CurrentScreen, ScreenContext } from './screenContext';
 
 /** The catalogue's lookup: a text that is not a key comes back unchanged. */
 export interface TextLookup {
@@ -23,8 +24,13 @@ export interface SheetOptions<S> {
   scope: S;
   /** Slides in from the bottom unless told otherwise. */
   animation?: SheetAnimation;
-  /** Registers a listener for the parent's destruction (such as Vue's onScopeDispose); it removes the sheet. */
-  onDestroy?: (listener: () => void) => void;
+  /**
+   * The screen the sheet belongs to: when that screen goes away, the sheet, if still open, is
+   * removed. By default the screen shown when the sheet is asked for; null for a sheet of no
+   * screen, which stays until it is hidden (a service's own, such as the postponement sheet that
+   * a notification opens while it changes the screen).
+   */
+  screen?: ScreenContext | null;
   /** The message key of the sheet's name, as a screen reader announces the dialog. */
   label?: string;
 }
@@ -67,6 +73,9 @@ type Listener = () => void;
 /** A sheet made by `fromTemplateUrl`: created hidden; the caller shows it and closes it by hiding it. */
 export class Sheet<S = unknown> {
   private removed = false;
+  /** In the list of open sheets. */
+  private open = false;
+  private stopWatchingScreen: Listener | null = null;
   private hiddenListeners: Listener[] = [];
   private removedListeners: Listener[] = [];
 
@@ -74,33 +83,55 @@ export class Sheet<S = unknown> {
     private readonly overlay: SheetOverlay,
     readonly scope: S,
     private readonly events: SheetEvents,
+    private readonly screen: ScreenContext | null = null,
   ) {
-    overlay.onDismissedByUser(() => this.closed(this.hiddenListeners));
+    overlay.onDismissedByUser(() => this.closed([this.hiddenListeners]));
   }
 
   get isRemoved(): boolean {
     return this.removed;
   }
 
+  /** Counts the sheet as open; while open, its screen's going away removes it. The dialogs service marks a sheet it has made. */
+  markOpen(): void {
+    if (this.removed) return;
+    if (this.screen?.destroyed) {
+      void this.remove();
+      return;
+    }
+    this.open = true;
+    this.events.shown(this);
+    this.stopWatchingScreen ??= this.screen?.onDestroy(() => void this.remove()) ?? null;
+  }
+
   show(): Promise<void> {
     if (this.removed) return Promise.resolve();
-    this.events.shown(this);
+    this.markOpen();
     return this.overlay.show();
   }
 
+  /** Hides it; nothing for a removed sheet. */
   hide(): Promise<void> {
-    this.closed(this.hiddenListeners);
+    if (this.removed) return Promise.resolve();
+    this.closed([this.hiddenListeners]);
     return this.overlay.hide();
   }
 
+  /** Removes it for good; an open sheet is hidden by that, and its watchers of hiding hear so. */
   remove(): Promise<void> {
+    if (this.removed) return Promise.resolve();
+    const wasOpen = this.open;
     this.removed = true;
-    this.closed(this.removedListeners);
+    this.closed(wasOpen ? [this.hiddenListeners, this.removedListeners] : [this.removedListeners]);
     return this.overlay.remove();
   }
 
-  /** Called whenever the sheet is hidden, by `hide` or by the user. */
+  /** Called whenever the sheet stops showing: hidden by `hide` or by the user, or removed while open; at once for a removed sheet. */
   onHidden(listener: Listener): Listener {
+    if (this.removed) {
+      listener();
+      return () => undefined;
+    }
     return subscribe(this.hiddenListeners, listener);
   }
 
@@ -108,9 +139,12 @@ export class Sheet<S = unknown> {
     return subscribe(this.removedListeners, listener);
   }
 
-  private closed(listeners: Listener[]): void {
+  private closed(listenerLists: Listener[][]): void {
+    this.open = false;
+    this.stopWatchingScreen?.();
+    this.stopWatchingScreen = null;
     this.events.closed(this);
-    for (const listener of [...listeners]) listener();
+    for (const listeners of listenerLists) for (const listener of [...listeners]) listener();
   }
 }
 
@@ -164,6 +198,7 @@ export class Modal {
     private readonly toastService: ToastService,
     private readonly systemAlert: SystemAlertService,
     private readonly console: ConsoleService,
+    private readonly screens: CurrentScreen = { current: () => null },
   ) {}
 
   /** The sheets created and not yet hidden, removed or destroyed. */
@@ -277,13 +312,12 @@ export class Modal {
     );
   }
 
-  /** Creates a sheet, hidden; counts as open from its creation until hidden, removed or destroyed. */
+  /**
+   * Creates a sheet, hidden; counts as open from its creation until hidden, removed, or its
+   * screen gone (see `SheetOptions.screen`).
+   */
   async fromTemplateUrl<S>(component: Component, options: SheetOptions<S>): Promise<Sheet<S>> {
-    const made: { sheet?: Sheet<S>; destroyed?: boolean } = {};
-    options.onDestroy?.(() => {
-      made.destroyed = true;
-      void made.sheet?.remove();
-    });
+    const screen = options.screen === undefined ? this.screens.current() : options.screen;
     const overlay = await this.whilePending('sheet', () =>
       this.driver.createSheet({
         component,
@@ -292,11 +326,9 @@ export class Modal {
         label: this.texts.t(options.label ?? ''),
       }),
     );
-    const sheet = new Sheet(overlay, options.scope, this.sheetEvents);
-    made.sheet = sheet;
-    this.sheetEvents.shown(sheet);
-    // The parent went away while the sheet was being made: nobody would ever close it.
-    if (made.destroyed) void sheet.remove();
+    const sheet = new Sheet(overlay, options.scope, this.sheetEvents, screen);
+    // A screen that went away while the sheet was being made gets no orphan sheet.
+    sheet.markOpen();
     return sheet;
   }
 

@@ -11,7 +11,8 @@ import {
 } from 'vue-router';
 import { screens, styleGuideScreen } from '@/app/screens';
 import { appRoutes, DEFAULT_URL, styleGuideRoutes } from './routes';
-import type { GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
+import type { Direction, GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
+import { ScreenContexts } from './screenContext';
 
 export function routeRecords(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = appRoutes.map((route) => {
@@ -27,8 +28,9 @@ export function routeRecords(): RouteRecordRaw[] {
   return records;
 }
 
+/** Addresses match exactly as the table writes them: letter case and a final "/" count. */
 export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  return createRouter({ history, routes: routeRecords() });
+  return createRouter({ history, routes: routeRecords(), sensitive: true, strict: true });
 }
 
 type Action = 'push' | 'replace' | 'back' | 'reload';
@@ -36,11 +38,14 @@ type Action = 'push' | 'replace' | 'back' | 'reload';
 export class RouterNavigator implements Navigator {
   /** Changes at every finished screen change; the screen area is keyed by it. */
   readonly viewKey: ShallowRef<number> = shallowRef(0);
-  /** How the last change wants to be animated. */
-  readonly direction: ShallowRef<'forward' | 'back' | 'none'> = shallowRef('none');
+  /** How the last finished change wants to be animated; set before the screen area draws it. */
+  readonly direction: ShallowRef<Direction> = shallowRef('none');
+  /** The visit of each screen shown: a finished change ends the one before. */
+  readonly screens = new ScreenContexts();
   private stack: string[] = [];
   private next: NextChangeOptions = {};
   private action: Action | null = null;
+  private pendingDirection: Direction = 'forward';
   private listeners: Array<(state: string) => void> = [];
 
   constructor(
@@ -56,7 +61,9 @@ export class RouterNavigator implements Navigator {
   async go(state: string, options: GoOptions = {}): Promise<void> {
     const next = this.next;
     this.next = {};
-    this.direction.value = next.disableAnimate ? 'none' : (options.direction ?? 'forward');
+    // The options for the next change come from whoever knows the context, as the company area's
+    // entry leaving it forward through the back policy.
+    this.pendingDirection = next.disableAnimate ? 'none' : (next.direction ?? options.direction ?? 'forward');
     if (this.is(state)) {
       if (!options.reload) return;
       this.action = 'reload';
@@ -84,7 +91,9 @@ export class RouterNavigator implements Navigator {
   async back(): Promise<void> {
     const previous = this.previous();
     if (!previous) return;
-    this.direction.value = 'back';
+    const next = this.next;
+    this.next = {};
+    this.pendingDirection = next.disableAnimate ? 'none' : (next.direction ?? 'back');
     this.action = 'back';
     const browserBack = (this.history.state as { back?: unknown } | null)?.back;
     if (browserBack) {
@@ -124,6 +133,8 @@ export class RouterNavigator implements Navigator {
   private finish(state: string): void {
     const action = this.action;
     this.action = null;
+    // A change the browser made itself (its back and forward buttons) moves the way it goes.
+    this.direction.value = action ? this.pendingDirection : this.previous() === state ? 'back' : 'forward';
     if (action === 'back') {
       this.stack.pop();
       if (this.current() !== state) this.stack.push(state);
@@ -139,6 +150,7 @@ export class RouterNavigator implements Navigator {
     } else {
       this.stack.push(state);
     }
+    this.screens.enter(state);
     this.viewKey.value++;
     for (const listener of [...this.listeners]) listener(state);
   }

@@ -1,16 +1,23 @@
 // The navigation operations that services and screens use; the router-backed
 // implementation lives in navigation.ts, a fake for tests in navigation.fake.ts.
 
+/** How a screen change is animated. */
+export type Direction = 'forward' | 'back' | 'none';
+
 export interface GoOptions {
   /** Build the screen anew even when it is the current one. */
   reload?: boolean;
-  /** How the change is animated: forward, back, or none. */
-  direction?: 'forward' | 'back' | 'none';
+  /** How the change is animated; forward unless told otherwise. */
+  direction?: Direction;
 }
 
 export interface NextChangeOptions {
+  /** The change happens at once. */
   disableAnimate?: boolean;
+  /** The change leaves no way back: the history starts again from the new screen. */
   disableBack?: boolean;
+  /** How the change is animated, a change back included. */
+  direction?: Direction;
 }
 
 export interface Navigator {

@@ -9,6 +9,10 @@ export interface ScreenRoute {
   controller: string;
   /** False for screens that must never be kept, even by a later cache. */
   cache: boolean;
+  /** Opens without a sign-in (every other screen needs the token a sign-in gives). */
+  beforeSignIn?: true;
+  /** Reachable only in the developer's endpoint settings mode. */
+  settingsMode?: true;
 }
 
 export const DEFAULT_URL = '/login';
@@ -17,12 +21,12 @@ export const appRoutes: readonly ScreenRoute[] = [
   { state: 'automation', url: '/automation', controller: 'AutomationCtrl', cache: true },
   { state: 'changePassword', url: '/changePassword', controller: 'ChangePasswordCtrl', cache: true },
   { state: 'company', url: '/company', controller: 'CompanyAreaCtrl', cache: true },
-  { state: 'configConfig', url: '/config', controller: 'ConfigCtrl', cache: true },
+  { state: 'configConfig', url: '/config', controller: 'ConfigCtrl', cache: true, beforeSignIn: true, settingsMode: true },
   { state: 'deferTime', url: '/deferTime', controller: 'DeferTimeCtrl', cache: true },
   { state: 'home', url: '/home', controller: 'HomeCtrl', cache: true },
   { state: 'billList', url: '/invoiceList', controller: 'InvoiceListCtrl', cache: true },
   { state: 'billDetail', url: '/billDetail', controller: 'invoiceDetailCtrl', cache: true },
-  { state: 'login', url: '/login', controller: 'LoginCtrl', cache: true },
+  { state: 'login', url: '/login', controller: 'LoginCtrl', cache: true, beforeSignIn: true },
   { state: 'mosaic', url: '/mosaic', controller: 'MosaicCtrl', cache: false },
   { state: 'myData', url: '/myData', controller: 'MyDataCtrl', cache: true },
   { state: 'panel', url: '/panel', controller: 'PanelCtrl', cache: true },
@@ -49,12 +53,21 @@ const styleGuide: ReadonlyArray<[string, string]> = [
   ['SG_Invoice_Detail', '/sg_invoice_detail'],
 ];
 
+// Static samples that call no server.
 export const styleGuideRoutes: readonly ScreenRoute[] = styleGuide.map(([state, url]) => ({
   state,
   url,
   controller: 'StyleGuideCtrl',
   cache: true,
+  beforeSignIn: true,
 }));
+
+const byState = new Map([...appRoutes, ...styleGuideRoutes].map((route) => [route.state, route]));
+
+/** The route of a state name; undefined for a name that is no route. */
+export function routeOf(state: string): ScreenRoute | undefined {
+  return byState.get(state);
+}
 
 /** How many screens the navigation keeps once they are left: none. */
 export const SCREEN_CACHE_SIZE = 0;

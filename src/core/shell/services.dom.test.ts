@@ -41,3 +41,33 @@ describe('composition root', () => {
     });
   });
 });
+
+describe('screen access through the router', () => {
+  function compose(env: Record<string, string | boolean> = {}) {
+    const platform = createFakePlatform();
+    const router = createAppRouter(createMemoryHistory());
+    const services = createServices({ platform, settings: readBuildSettings({ VITE_GENERIC_PACKAGE_ID: 'g', ...env }), router });
+    return { platform, router, services };
+  }
+
+  it.each([
+    [{}, 'login'],
+    [{ DEV: true, VITE_SHOW_CONFIGURATIONS: 'true' }, 'configConfig'],
+  ])('"/config" with the build settings %o opens %s, from the first route on', async (env, state) => {
+    const { router } = compose(env);
+    await router.push('/config');
+    expect(router.currentRoute.value.name).toBe(state);
+  });
+
+  it('a screen after sign-in, asked for before any sign-in, waits for the start-up sign-in and then leads to the sign-in screen when no account is stored', async () => {
+    const { platform, router, services } = compose();
+    let done = false;
+    const going = router.push('/home').then(() => (done = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).toBe(false);
+    platform.signals.ready();
+    await services.startup.run();
+    await going;
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+  });
+});

@@ -28,6 +28,9 @@ import { BackButtonService } from './backButtonService';
 import { RouterNavigator } from './navigation';
 import { AppState } from './appState';
 import { Startup, type StartupHooks } from './startup';
+import { ScreenAccess } from './screenAccess';
+import { routeOf } from './routes';
+import { CURRENT_SCREEN, loadPageAnimations } from './screenTransitions';
 import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
@@ -67,9 +70,6 @@ export interface CoreServices {
 /** Every service; those of the screens after sign-in are there once a screen has needed them. */
 export type AppServices = CoreServices & ScreenServices;
 
-/** The screens that need only the services created at start. */
-const CORE_SCREENS = new Set(['login', 'configConfig']);
-
 export interface ServiceInputs {
   platform: Platform;
   settings: BuildSettings;
@@ -81,7 +81,7 @@ function scrollCurrentScreenToTop(): void {
   // costs no layout of its own (read at once, it forced one before the new lines were in).
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
   nextFrame(() => {
-    const content = globalThis.document?.querySelector('.screen-area ion-content') as
+    const content = globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`) as
       | (Element & { scrollToTop?: (ms: number) => Promise<void> })
       | null;
     void content?.scrollToTop?.(300);
@@ -110,8 +110,9 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
   const translator = new Translator();
   const locale = new LocaleService();
   const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);
-  const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console);
   const navigator = new RouterNavigator(router);
+  // Sheets belong to the screen shown when they are asked for.
+  const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console, navigator.screens);
   const host = new Host(keyValueStore, appState, settings);
   const httpService = new HttpService(
     host,
@@ -202,10 +203,24 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
       return screens;
     },
   } as AppServices;
-  // Screens after sign-in find their services in place when they are built.
-  navigator.prepareScreen = (state) => (CORE_SCREENS.has(state) ? Promise.resolve() : services.loadScreenServices());
+  // The first screen's route may need the settings mode.
+  startup.setGlobalState();
+  const screenAccess = new ScreenAccess({
+    settingsMode: () => appState.showConfigurations.value,
+    signedIn: () => mobileConfig.getCurrentAuthenticateToken() !== undefined,
+    startupSignInEnded: () => startupSignIn.whenEnded(),
+  });
+  // Screens after sign-in find their services in place when they are built; the page transitions
+  // come with them (screens change at once without them).
+  navigator.prepareScreen = (state) =>
+    routeOf(state)?.beforeSignIn
+      ? Promise.resolve()
+      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined)]);
   router.beforeEach(async (to) => {
-    await navigator.prepareScreen(String(to.name ?? ''));
+    const state = String(to.name ?? '');
+    const admitted = await screenAccess.admit(state);
+    if (admitted !== true) return admitted;
+    await navigator.prepareScreen(state);
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).

@@ -31,10 +31,15 @@ const SPLASH_DELAY_MS = 100;
 export class Startup {
   constructor(private readonly deps: StartupDeps) {}
 
+  /** The global state set before the platform is ready; the first screen's route reads it. */
+  setGlobalState(): void {
+    this.deps.appState.showConfigurations.value = this.deps.showConfigurations === true;
+  }
+
   /** Sets the global state; completes once the platform-ready actions have been started. */
   async run(): Promise<void> {
-    const { platform, appState, hooks } = this.deps;
-    appState.showConfigurations.value = this.deps.showConfigurations === true;
+    const { platform, hooks } = this.deps;
+    this.setGlobalState();
     await Promise.all([platform.lifecycle.ready(), this.loadAccountKey()]);
     // Each action starts in order; none waits for the one before it to finish its requests.
     this.start('startup sign-in', () => hooks.startupSignIn());

@@ -140,12 +140,13 @@ describe('the header bar', () => {
     expect(ctrl.showLeftMenuButton).toBe(true);
   });
 
-  it('goes to the company area animated backwards, and leaves it by the back policy', async () => {
+  it('goes to the company area animated backwards, and leaves it by the back policy animated forwards', async () => {
     const { ctrl, navigator, backButton } = setup();
     ctrl.goCompanyArea();
     expect(navigator.goes).toEqual([{ state: 'company', options: { direction: 'back' } }]);
     await flush();
     ctrl.goCompanyArea();
+    expect(navigator.nextChanges).toEqual([{ direction: 'forward' }]);
     expect(backButton.backButtonAction).toHaveBeenCalledWith(true);
     expect(navigator.goes).toHaveLength(1);
   });

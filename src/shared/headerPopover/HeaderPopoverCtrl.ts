@@ -53,7 +53,7 @@ export interface HeaderEvents {
   off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
 }
 
-export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange'>;
+export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange'>;
 
 /** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
 export interface MenuCard {
@@ -203,14 +203,14 @@ export class HeaderPopoverCtrl {
         await this.modal.fromTemplateUrl(component, { scope: { headerPopoverCtrl: this }, animation: 'slide-in-up' }),
       );
       this.menu = sheet;
-      // Hidden or removed by other means (back button, closing every sheet): forget it.
+      this.modal.showClose.value = true;
+      // Hidden or removed by other means (back button, closing every sheet, its screen gone): forget it.
       const forget = () => {
         if (this.menu === sheet) this.menu = null;
         this.modal.showClose.value = false;
       };
       sheet.onHidden(forget);
       sheet.onRemoved(forget);
-      this.modal.showClose.value = true;
       this.accounts = this.readAccounts();
       this.currentAccount = this.readCurrentAccount();
       this.openingMenu = false;
@@ -269,6 +269,8 @@ export class HeaderPopoverCtrl {
   goCompanyArea(): void {
     if (!this.showStateGoCompanyData) return;
     if (this.navigator.current() === 'company') {
+      // Leaving the company area through the back policy moves forward, as entering it moves back.
+      this.navigator.nextChange({ direction: 'forward' });
       this.backButtonService.backButtonAction(true);
       return;
     }

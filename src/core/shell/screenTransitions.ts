@@ -1,0 +1,132 @@
+// Screen changes slide in the platform's way (Ionic's iOS or Material page transition); a change
+// back plays it in reverse; a change without animation, or for a user who asks for reduced
+// motion, happens at once. The screen left is destroyed as the change begins: only its drawing
+// stays, marked as leaving and out of reach, until the slide ends.
+import type { Direction } from './navigationTypes';
+
+/** Marks the drawing of a screen that is sliding away. */
+export const LEAVING_CLASS = 'screen-leaving';
+
+/** The page of the screen shown now, without one that is sliding away. */
+export const CURRENT_SCREEN = `.screen-area > .ion-page:not(.${LEAVING_CLASS})`;
+
+export interface PageAnimation {
+  /** Completes when the animation has run to its end. */
+  play(): Promise<void>;
+  /** Stops it where it is. */
+  stop(): void;
+  /** Takes its styles off the elements. */
+  destroy(): void;
+}
+
+export interface PageTransition {
+  area: HTMLElement;
+  enteringEl: HTMLElement;
+  leavingEl: HTMLElement;
+  direction: 'forward' | 'back';
+}
+
+export type BuildPageAnimation = (transition: PageTransition) => PageAnimation;
+
+export interface ScreenTransitionDeps {
+  /** The element that holds the screens. */
+  area(): HTMLElement | null;
+  /** How the change being drawn wants to move. */
+  direction(): Direction;
+  /** The page animation of the platform; null when screens change at once. */
+  animation(): BuildPageAnimation | null;
+}
+
+let animations: Record<'ios' | 'md', BuildPageAnimation> | null = null;
+let loading: Promise<void> | null = null;
+
+/** Loads the page transitions' code; until it is there, screens change at once. */
+export function loadPageAnimations(): Promise<void> {
+  loading ??= import('./pageAnimations').then(
+    (module) => {
+      animations = module.pageAnimations;
+    },
+    (failure: unknown) => {
+      // A later change asks again.
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/** Ionic's page transition of the app's mode; none when the user asks for reduced motion. */
+export function platformPageAnimation(): BuildPageAnimation | null {
+  if (!animations || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return null;
+  return globalThis.document?.documentElement.getAttribute('mode') === 'ios' ? animations.ios : animations.md;
+}
+
+interface Leaving {
+  el: HTMLElement;
+  done: () => void;
+}
+
+/** The leave and enter steps of the screen area's transition: Vue calls both for each change. */
+export class ScreenTransitions {
+  private leaving: Leaving[] = [];
+  private running: (() => void) | null = null;
+
+  constructor(private readonly deps: ScreenTransitionDeps) {}
+
+  readonly leave = (el: Element, done: () => void): void => {
+    // A change that comes while a slide runs ends that slide at once.
+    this.endRunning();
+    const page = el as HTMLElement;
+    page.classList.add(LEAVING_CLASS);
+    // No taps, no focus, nothing read out: the screen it showed is gone.
+    page.setAttribute('inert', '');
+    const entry: Leaving = { el: page, done };
+    this.leaving.push(entry);
+    // The next screen's enter comes in the same update; when none comes, the drawing goes at once.
+    queueMicrotask(() => {
+      const at = this.leaving.indexOf(entry);
+      if (at < 0) return;
+      this.leaving.splice(at, 1);
+      done();
+    });
+  };
+
+  readonly enter = (el: Element, done: () => void): void => {
+    this.endRunning();
+    const left = this.leaving.splice(0);
+    const last = left.pop();
+    for (const earlier of left) earlier.done();
+    const direction = this.deps.direction();
+    const area = this.deps.area();
+    const build = last && area && direction !== 'none' ? this.deps.animation() : null;
+    if (!last || !area || !build || direction === 'none') {
+      last?.done();
+      done();
+      return;
+    }
+    // Going back, the screen left slides away above the one it uncovers.
+    if (direction === 'back') last.el.style.zIndex = '1';
+    const animation = build({ area, enteringEl: el as HTMLElement, leavingEl: last.el, direction });
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (this.running === stop) this.running = null;
+      animation.destroy();
+      last.done();
+      done();
+    };
+    const stop = () => {
+      animation.stop();
+      end();
+    };
+    this.running = stop;
+    animation.play().then(end, end);
+  };
+
+  private endRunning(): void {
+    const stop = this.running;
+    this.running = null;
+    stop?.();
+  }
+}
