@@ -85,7 +85,7 @@ describe('catalogue', () => {
   });
 
   // The rows of general messages, codes and limits, fixed word for word in English and Portuguese.
-  it.each([
+  it.each<readonly [string, string, string]>([
     ['error', 'Warning', 'Aviso'],
     ['warning', 'Warning', 'Aviso'],
     ['success', 'Success!', 'Sucesso!'],
