@@ -54,7 +54,7 @@ test('the sheet starts at one hour; no delay at all becomes 15 minutes; an empty
   // Zero hours is still sent, as 0.
   await typePassword(page, PANEL_PASSWORD);
   await confirm.click();
-  await expect(page.locator('ion-toast')).toHaveText(/Arm time succesfully postponed\./);
+  await expect(page.locator('ion-toast')).toHaveText(/Arm time successfully postponed\./);
   const sent = calls(await sim.requests(), POSTPONE);
   expect(sent).toHaveLength(1);
   expect(sent[0]?.query).toMatchObject({ hour: '0', minute: '15' });
@@ -69,7 +69,7 @@ test('postponing by 2 hours 30 minutes sends both, toasts, clears the marker and
   await sim.clearRequests();
   await sheet(page).locator('ion-button.confirm').click();
 
-  await expect(page.locator('ion-toast')).toHaveText(/Arm time succesfully postponed\./);
+  await expect(page.locator('ion-toast')).toHaveText(/Arm time successfully postponed\./);
   await expect(sheet(page)).toHaveCount(0);
   await expect(marker(page)).toHaveCount(0);
   // Home is built anew and reads the profile again.

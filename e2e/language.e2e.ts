@@ -3,7 +3,7 @@ import { screenOf } from './app';
 
 for (const [locale, title] of [
   ['en-US', 'Sign in'],
-  ['pt-BR', 'Entrar'],
+  ['pt-BR', 'Acessar'],
   ['es-ES', 'Iniciar sesión'],
 ] as const) {
   test.describe(`with the browser language ${locale}`, () => {

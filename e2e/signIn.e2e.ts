@@ -58,7 +58,7 @@ test('a first sign-in leads to the password change, whose new password arrives w
   await screen(page).locator('ion-input.new-password input').fill(newPassword);
   await screen(page).locator('ion-input.confirm-password input').fill(newPassword);
   await screen(page).locator('ion-button.change').click();
-  await expect(page.locator('ion-alert')).toContainText('Your password was chaged!');
+  await expect(page.locator('ion-alert')).toContainText('Your password was changed!');
   await page.locator('ion-alert button').click();
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
   const change = (await sim.requests()).find((r) => r.path === '/Vorstane/registry.json');

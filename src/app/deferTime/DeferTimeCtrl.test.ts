@@ -62,7 +62,7 @@ describe('the choices and the button text', () => {
 
   it.each([
     ['pt', 'Adiar por 2 Horas e 30 Minutos'],
-    ['es', 'Aplazar por 2 Horas y 30 minutos'],
+    ['es', 'Aplazar 2 horas y 30 minutos'],
   ])('in %s too', (language, text) => {
     const { ctrl } = setup(language);
     ctrl.hours = 2;
@@ -117,7 +117,7 @@ describe('postPone', () => {
     expect(t.driver.loadingShown).toBe(false);
     expect(t.mobileConfig.updateEventPostPoneDate).toHaveBeenCalledWith(null);
     expect(t.mobileConfig.disablePosponeArm).toHaveBeenCalled();
-    expect(t.driver.toasts.map((toast) => toast.message)).toEqual(['Arm time succesfully postponed.']);
+    expect(t.driver.toasts.map((toast) => toast.message)).toEqual(['Arm time successfully postponed.']);
     expect(t.loginServices.goHome).toHaveBeenCalledWith(true);
     expect(t.close).toHaveBeenCalled();
     expect(t.driver.alerts).toHaveLength(0);

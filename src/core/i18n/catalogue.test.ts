@@ -84,22 +84,71 @@ describe('catalogue', () => {
     expect(Object.entries(texts).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
 
-  it.each([
+  // The rows of general messages, codes and limits, fixed word for word in English and Portuguese.
+  it.each<readonly [string, string, string]>([
     ['error', 'Warning', 'Aviso'],
+    ['warning', 'Warning', 'Aviso'],
     ['success', 'Success!', 'Sucesso!'],
     ['confirm', 'Patrol Car', 'Viatura'],
+    ['are_you_sure', 'Are you sure?', 'Tem certeza?'],
+    ['ok', 'OK', 'OK'],
+    ['cancel', 'Cancel', 'Cancelar'],
     ['server_connection_error', 'Problem connecting to the server.', 'Problema de conexão com o servidor.'],
+    ['no_response_from_server', 'No response from server.', 'Sem resposta do servidor.'],
+    ['null_return', 'Invalid response.', 'Resposta inválida.'],
+    ['unexpected_error', 'Unexpected error.', 'Erro inesperado.'],
     ['something_wrong_happened', 'There was a problem processing your request. Please try again later.', 'Não foi possível processar a requisição. Tente novamente em alguns instantes.'],
+    ['access_denied', 'Access denied.', 'Acesso negado.'],
+    ['user_not_found', 'User not found.', 'Usuário não encontrado.'],
+    ['invalid_partition', 'Invalid partition.', 'Partição inválida.'],
+    ['no_response_from_panel', 'No response from panel.', 'Sem resposta do painel.'],
+    ['integration_not_enabled', 'Integration not enabled.', 'Integração não habilitada.'],
+    ['required_fields_not_present', "It wasn't possible to execute this operation. (209)", 'Não foi possível executar esta operação. (209)'],
     ['wrong_access_token', 'Could not perform this operation. (212)', 'Não foi possível executar esta operação. (212)'],
     ['event_not_found', "It wasn't possible to execute this operation. (213)", 'Este evento já foi tratado. '],
+    ['url_to_arm_or_desarm_not_found', "It wasn't possible to execute this operation. (214)", 'Não foi possível executar esta operação. (214)'],
+    ['unable_to_parse_json_response', "It wasn't possible to execute this operation. (216)", 'Não foi possível executar esta operação. (216)'],
+    ['partition_used_is_no_longer_available', 'Partition is no longer available.', 'Partição utilizada não está mais disponível.'],
+    ['concurrent_command', 'The panel is already processing a command. Please try again later.', 'O painel já está processando um comando. Tente novamente em alguns instantes.'],
+    ['invalid_user_or_password', 'Invalid user or password.', 'Usuário ou senha inválidos.'],
+    ['authentication_problem', 'Authentication problem.', 'Problema de autenticação.'],
     ['cannot_search_more_than_6_months', "You can't get events older than 6 months.", 'Não é possível buscar eventos com mais de 6 meses.'],
+    ['confirm_call_patrol_car', 'Do you really want to ask a patrol car?', 'Deseja confirmar o pedido de viatura?'],
     ['really_exclude_account', 'Do you really want to logoff this account?', 'Deseja sair desta conta?'],
+    ['configuration_push', 'Notification configuration', 'Configuração de notificação'],
     ['get_push_device', 'Would you like to receive all notifications on this device?', 'Você gostaria de receber notificações neste dispositivo?'],
-    ['march', 'March', 'Março'],
-    ['wednesday', 'Wednesday', 'Quarta-feira'],
+    ...(
+      [
+        ['january', 'Janeiro'], ['february', 'Fevereiro'], ['march', 'Março'], ['april', 'Abril'], ['may', 'Maio'],
+        ['june', 'Junho'], ['july', 'Julho'], ['august', 'Agosto'], ['september', 'Setembro'], ['october', 'Outubro'],
+        ['november', 'Novembro'], ['december', 'Dezembro'], ['sunday', 'Domingo'], ['monday', 'Segunda-feira'],
+        ['tuesday', 'Terça-feira'], ['wednesday', 'Quarta-feira'], ['thursday', 'Quinta-feira'],
+        ['friday', 'Sexta-feira'], ['saturday', 'Sábado'],
+      ] as const
+    ).map(([key, portuguese]) => [key, key.charAt(0).toUpperCase() + key.slice(1), portuguese] as const),
   ])('%s reads %j in English and %j in Portuguese', (key, english, portuguese) => {
     expect(table('en')[key]).toBe(english);
     expect(table('pt')[key]).toBe(portuguese);
+  });
+
+  // What a text is made of besides its words: its line breaks and anything that looks like a
+  // placeholder. Every language keeps the form of the Portuguese text, key by key.
+  const form = (text: string) => ({
+    lineBreaks: text.split('\n').length - 1,
+    placeholders: text.match(/\{\{?[^}]*\}?\}|%\d*\$?[sdif@]|\$\d+|<[^>]*>/g) ?? [],
+  });
+
+  it.each(languages)('table %s has the line breaks and placeholders of the Portuguese text, key by key', (language) => {
+    const texts = table(language);
+    const differing = Object.keys(pt).filter(
+      (key) => JSON.stringify(form(texts[key] ?? '')) !== JSON.stringify(form(table('pt')[key] ?? '')),
+    );
+    expect(differing).toEqual([]);
+  });
+
+  it('no text holds a placeholder or markup', () => {
+    const all = languages.flatMap((language) => Object.values(table(language)));
+    expect(all.flatMap((text) => form(text).placeholders)).toEqual([]);
   });
 
   it('keeps the line breaks of multi-line texts', () => {

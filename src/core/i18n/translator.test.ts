@@ -72,9 +72,9 @@ describe('Translator', () => {
     expect(translator.t('login')).toBe('Sign in');
     expect(loaded).toEqual(['en']);
     await translator.setLanguage('fr');
-    expect(translator.t('login')).toBe('Entrar');
+    expect(translator.t('login')).toBe('Acessar');
     await translator.setLanguage(undefined);
-    expect(translator.t('login')).toBe('Entrar');
+    expect(translator.t('login')).toBe('Acessar');
     await translator.setLanguage('en');
     expect(loaded).toEqual(['en', 'fr', 'pt']);
   });
