@@ -87,16 +87,22 @@ export async function expectNoBrokenValues(page: Page): Promise<void> {
   expect(text).not.toMatch(/\b(NaN|undefined|null|Invalid Date)\b/i);
 }
 
-/** axe-core's serious and critical findings, optionally inside one part of the page. */
-export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
-  // Colours read mid-slide are neither the start's nor the end's: wait for the overlays and the
-  // screens to settle. An overlay's own slide runs inside its shadow root, which the document's
-  // list of animations leaves out.
+/**
+ * Waits until the overlays and the screens have stopped sliding. An overlay's own slide runs
+ * inside its shadow root, which the document's list of animations leaves out.
+ */
+export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: Array<Document | ShadowRoot> = [document];
     for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
   });
+}
+
+/** axe-core's serious and critical findings, optionally inside one part of the page. */
+export async function seriousViolations(page: Page, include?: string): Promise<string[]> {
+  // Colours read mid-slide are neither the start's nor the end's.
+  await settled(page);
   const builder = new AxeBuilder({ page });
   if (include) builder.include(include);
   const { violations } = await builder.analyze();

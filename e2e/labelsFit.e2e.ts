@@ -1,7 +1,7 @@
 // On a 360 px wide phone, in every language of the app, each label fits its control: no word runs
 // out of its button or box, and none is broken inside (a break after a hyphen or a slash is fine).
 import { expect, test, type Page } from './fixtures';
-import { CURRENT_SCREEN, overrideProfile, pinToday, screen, signInHome } from './app';
+import { CURRENT_SCREEN, overrideProfile, pinToday, screen, settled, signInHome } from './app';
 
 const PHONE = { width: 360, height: 740 };
 const ANA = ['ana', 'ana12345'] as const;
@@ -13,13 +13,8 @@ const BRUNO = ['bruno.lima', 'Lim@ & Co=1+1 ç'] as const;
  * breaks in two.
  */
 async function misfits(page: Page, selector: string): Promise<{ words: number; misfits: string[] }> {
-  // Boxes read mid-slide are neither the start's nor the end's: wait for every animation to end,
-  // also those inside the overlays' shadow roots.
-  await page.waitForFunction(() => {
-    const roots: Array<Document | ShadowRoot> = [document];
-    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((root) => root.getAnimations().every((a) => a.playState !== 'running'));
-  });
+  // Boxes read mid-slide are neither the start's nor the end's.
+  await settled(page);
   return page.evaluate((selector) => {
     const CONTROL = 'button, a, ion-button, ion-item, ion-segment-button, [role="button"], label, select, h1, h2, h3, h4';
     const found: string[] = [];
