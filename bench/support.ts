@@ -1,6 +1,6 @@
 // What the browser benchmarks share: a build of the app and a Chromium to drive it.
 import { isAbsolute, join, normalize, relative, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript module
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
@@ -47,4 +47,20 @@ export function launchChromium(): Promise<Browser> {
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[(sorted.length - 1) >> 1] ?? NaN;
+}
+
+/** A phone as the speed targets measure it: a 390×844 viewport at device scale 3, touch, and the CPU slowed four times. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } as const;
+export const PHONE_CPU_SLOWDOWN = 4;
+
+/**
+ * A new page in its own context, sized as a phone, whose CPU Chromium slows through the
+ * DevTools protocol before anything loads (the slowdown is per page, so set it before `goto`).
+ */
+export async function phonePage(browser: Browser, rate: number = PHONE_CPU_SLOWDOWN): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
 }
