@@ -13,7 +13,7 @@ import type { AppServices } from '@/core/shell/services';
 import { Translator } from '@/core/i18n/translator';
 import HeaderPopover from './HeaderPopover.vue';
 import AccountMenu from './AccountMenu.vue';
-import { HeaderPopoverCtrl } from './HeaderPopoverCtrl';
+import { HeaderPopoverCtrl, type AccountMenuScope } from './HeaderPopoverCtrl';
 
 const key = (name: string) => serviceKey(name as keyof AppServices);
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
@@ -55,7 +55,7 @@ function services(current: Account | null, accounts: Account[]) {
     [key('loginServices')]: loginServices,
     [key('loginModalService')]: loginModalService,
   };
-  return { provide, translator, modal, navigator, bus, mobileConfig, loginServices, loginModalService, backButtonService };
+  return { provide, driver, translator, modal, navigator, bus, mobileConfig, loginServices, loginModalService, backButtonService };
 }
 
 describe('HeaderPopover', () => {
@@ -112,9 +112,13 @@ describe('AccountMenu', () => {
       ),
     );
     ctrl.start();
-    ctrl.accounts = [home, shop, bare];
+    // The menu is handed the header's cards and actions, as the header opens it.
+    const made = ctrl.openModal();
+    const request = await vi.waitFor(() => s.driver.sheetRequests[0] ?? Promise.reject(new Error('no sheet yet')));
+    request.complete();
+    await made;
     const wrapper = mount(AccountMenu, {
-      props: { scope: { headerPopoverCtrl: ctrl as HeaderPopoverCtrl } },
+      props: request.request.props as { scope: AccountMenuScope },
       global: { provide: s.provide },
       attachTo: document.body,
     });
