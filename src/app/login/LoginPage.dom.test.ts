@@ -8,12 +8,11 @@ import { AppState } from '@/core/shell/appState';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { serviceKey } from '@/core/shell/injection';
-import type { AppServices } from '@/core/shell/services';
+import { serviceKey, type ServiceName } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import LoginPage from './LoginPage.vue';
 
-const key = (name: string) => serviceKey(name as keyof AppServices);
+const key = (name: string) => serviceKey(name as ServiceName);
 
 function mountPage(stored: Account[], displayLogin: boolean | undefined) {
   const platform = createFakePlatform();

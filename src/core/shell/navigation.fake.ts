@@ -1,4 +1,5 @@
 import type { GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
+import { routeOf, screenMeta, type ScreenMeta } from './routes';
 
 /** A navigator for tests: a stack of state names, every call recorded. */
 export class FakeNavigator implements Navigator {
@@ -27,6 +28,10 @@ export class FakeNavigator implements Navigator {
   }
   previous(): string | null {
     return this.stack.length > 1 ? (this.stack[this.stack.length - 2] as string) : null;
+  }
+  metaOf(state: string): ScreenMeta {
+    const route = routeOf(state);
+    return route ? screenMeta(route) : {};
   }
   async back(): Promise<void> {
     this.backs++;

@@ -8,14 +8,13 @@ import type { Account } from '@/core/storage/accountTypes';
 import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { serviceKey } from '@/core/shell/injection';
-import type { AppServices } from '@/core/shell/services';
+import { serviceKey, type ServiceName } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import HeaderPopover from './HeaderPopover.vue';
 import AccountMenu from './AccountMenu.vue';
 import { HeaderPopoverCtrl, type AccountMenuScope } from './HeaderPopoverCtrl';
 
-const key = (name: string) => serviceKey(name as keyof AppServices);
+const key = (name: string) => serviceKey(name as ServiceName);
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
 /** The bold and plain lines of a card, in order. */
 const lines = (card: ReturnType<ReturnType<typeof mount>['find']>) =>

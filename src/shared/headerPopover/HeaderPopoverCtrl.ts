@@ -3,6 +3,7 @@
 import { toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
 import type { Navigator } from '@/core/shell/navigationTypes';
+import type { HeaderRole } from '@/core/shell/routes';
 import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { Account } from '@/core/storage/accountTypes';
 
@@ -47,7 +48,7 @@ export interface HeaderEvents {
   off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
 }
 
-export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange'>;
+export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange' | 'metaOf'>;
 
 /** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
 export interface MenuCard {
@@ -261,7 +262,7 @@ export class HeaderPopoverCtrl {
 
   goCompanyArea(): void {
     if (!this.showStateGoCompanyData) return;
-    if (this.navigator.current() === 'company') {
+    if (this.roleOf(this.navigator.current()) === 'companyArea') {
       // Leaving the company area through the back policy moves forward, as entering it moves back.
       this.navigator.nextChange({ direction: 'forward' });
       this.backButtonService.backButtonAction(true);
@@ -270,10 +271,10 @@ export class HeaderPopoverCtrl {
     this.navigator.go('company', { direction: 'back' }).catch(noop);
   }
 
-  /** The title and the menu's account line, from the current profile, only on "home". */
+  /** The title and the menu's account line, from the current profile, only on the home screen. */
   workOutTitle(): void {
     this.currentAccount = this.readCurrentAccount();
-    if (this.navigator.current() !== 'home') return;
+    if (this.roleOf(this.navigator.current()) !== 'accountTitle') return;
     const profile = profileOf(this.currentAccount);
     if (!profile) return;
     const accountCode = shown(profile.accountCode);
@@ -284,8 +285,14 @@ export class HeaderPopoverCtrl {
 
   private screenChanged(state: string): void {
     this.workOutTitle();
-    this.showChangePassword = state === 'changePassword';
-    this.showCompany = state === 'company';
+    const role = this.roleOf(state);
+    this.showChangePassword = role === 'noAccountMenu';
+    this.showCompany = role === 'companyArea';
+  }
+
+  /** What the screen's route tells the header. */
+  private roleOf(state: string): HeaderRole | undefined {
+    return this.navigator.metaOf(state).header;
   }
 
   private readCurrentAccount(): Account | null {
