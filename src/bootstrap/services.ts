@@ -32,6 +32,7 @@ import { Startup, type StartupHooks } from '@/core/shell/startup';
 import { ScreenAccess } from '@/core/shell/screenAccess';
 import { routeOf } from '@/core/shell/routes';
 import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
+import { scrollContentToTop } from '@/shared/scrollContent';
 import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
@@ -83,12 +84,7 @@ function scrollCurrentScreenToTop(): void {
   // In the next frame: what asked for it is drawn first, and reading the scroll position there
   // costs no layout of its own (read at once, it forced one before the new lines were in).
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
-  nextFrame(() => {
-    const content = globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`) as
-      | (Element & { scrollToTop?: (ms: number) => Promise<void> })
-      | null;
-    void content?.scrollToTop?.(300);
-  });
+  nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
 }
 
 export function createServices({ platform, settings, router, onScreenServices }: ServiceInputs): CoreServices {
