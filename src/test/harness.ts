@@ -18,10 +18,18 @@ export async function flushPromises(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await Promise.resolve();
 }
 
+/**
+ * Lets every task that is ready run as well (timers of 0 ms, the streams of a fetch reply): a
+ * number of turns of the event loop. Not under fake timers, which hold those turns back.
+ */
+export async function flushTasks(turns = 10): Promise<void> {
+  for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 export interface FakeModalOptions {
   platform?: FakePlatform;
   /** The catalogue's language; without one, every key reads as itself. */
-  language?: 'en' | 'pt' | 'es';
+  language?: string;
   /** The screen shown when the test begins, whose sheets go with it; null for none (sheets of no screen). */
   screen?: string | null;
   /** False for the desktop build, whose toasts the overlay driver shows. */

@@ -1,15 +1,11 @@
-import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { markRaw, reactive } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
 import { createEventBus } from '@/core/bus';
 import type { Account } from '@/core/storage/accountTypes';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { serviceKey, type ServiceName } from '@/core/shell/injection';
-import { Translator } from '@/core/i18n/translator';
+import { fakeModal } from '@/test/harness';
 import HeaderPopover from './HeaderPopover.vue';
 import AccountMenu from './AccountMenu.vue';
 import { HeaderPopoverCtrl, type AccountMenuScope } from './HeaderPopoverCtrl';
@@ -31,12 +27,10 @@ const shop: Account = {
 const bare: Account = { key: 'carla_3', user: { username: 'carla', password: 'p', myData: { accountId: 3 } } };
 
 function services(current: Account | null, accounts: Account[]) {
-  const platform = createFakePlatform();
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
+  const world = fakeModal({ language: 'en' });
+  const { platform, translator, driver } = world;
   // Services reach screens marked raw, as the composition root hands them out.
-  const modal = markRaw(new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console));
+  const modal = markRaw(world.modal);
   const navigator = new FakeNavigator('home');
   const bus = createEventBus();
   const mobileConfig = { currentAccount: () => current, accounts: () => accounts };
