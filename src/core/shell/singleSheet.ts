@@ -3,18 +3,12 @@
 // screen it belongs to, and hands back its result when it closes. Each service that opens a
 // sheet keeps one of these; its own operations are thin calls onto it.
 import { markRaw, type Component } from 'vue';
-import type { SheetOptions } from './modal';
+import type { Sheet, SheetOptions } from './modal';
 import type { SheetAnimation } from './overlays';
 import type { ScreenContext } from './screenContext';
 
 /** A sheet as the dialogs service makes it. */
-export interface MadeSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-  remove(): Promise<void>;
-  /** Called whenever the sheet stops showing (hidden by anyone, or removed while open); at once for a removed sheet. */
-  onHidden(listener: () => void): unknown;
-}
+export type MadeSheet = Pick<Sheet, 'show' | 'hide' | 'remove' | 'onHidden'>;
 
 /** What the opener needs of the dialogs service. */
 export interface SheetMaker {
