@@ -24,7 +24,7 @@ export interface SheetMaker {
  */
 export type SecondOpening = 'refuse' | 'replace';
 
-export interface SingleSheetSpec {
+export interface SheetKind {
   /** The sheet's component, or how to load it: its code comes with the first opening. */
   component: () => Component | Promise<Component>;
   /** The message key of the sheet's name, as a screen reader announces the dialog. */
@@ -101,7 +101,7 @@ export class SingleSheet<I, R = void> {
 
   constructor(
     private readonly modal: SheetMaker,
-    private readonly spec: SingleSheetSpec,
+    private readonly kind: SheetKind,
   ) {
     // Kept by controllers that templates make reactive: a proxy would change the sheets' identity.
     markRaw(this);
@@ -114,10 +114,10 @@ export class SingleSheet<I, R = void> {
 
   /** Opens a sheet with the inputs, under the rule for a second opening. */
   open(inputs: SheetInputs<I, R>): SheetOpening<R> {
-    if (this.spec.second === 'refuse' && this.isOpen) return { shown: Promise.resolve(false), result: Promise.resolve(undefined) };
+    if (this.kind.second === 'refuse' && this.isOpen) return { shown: Promise.resolve(false), result: Promise.resolve(undefined) };
     // Taken now, not once the inputs are ready: a screen left meanwhile gets no sheet, and the
     // next screen none of its sheets.
-    const screen = this.spec.ofScreen === false ? null : this.modal.currentScreen();
+    const screen = this.kind.ofScreen === false ? null : this.modal.currentScreen();
     const opening = new Opening<R>(screen, (closing, result) => void this.end(closing, result));
     // An earlier opening not shown yet gives way to this one.
     if (this.pending) void this.end(this.pending, undefined);
@@ -137,7 +137,7 @@ export class SingleSheet<I, R = void> {
   private async run(opening: Opening<R>, inputs: SheetInputs<I, R>): Promise<boolean> {
     try {
       // The component's code loads while the inputs are made (a request, a question).
-      const loading = Promise.resolve().then(() => this.spec.component());
+      const loading = Promise.resolve().then(() => this.kind.component());
       loading.catch(() => undefined);
       const scope = await inputs(opening);
       if (scope === null || scope === undefined || opening.screen?.destroyed) {
@@ -148,8 +148,8 @@ export class SingleSheet<I, R = void> {
       if (opening.ended) return false;
       const sheet = await this.modal.fromTemplateUrl(component, {
         scope,
-        animation: this.spec.animation ?? 'slide-in-up',
-        label: this.spec.label,
+        animation: this.kind.animation ?? 'slide-in-up',
+        label: this.kind.label,
         screen: opening.screen,
       });
       if (opening.ended) {
