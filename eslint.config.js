@@ -43,18 +43,42 @@ export default tseslint.config(
     files: ['bench/**/*.ts', 'e2e/**/*.ts'],
     rules: { 'vue/one-component-per-file': 'off', 'no-empty-pattern': 'off' },
   },
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
+  ...layerRules(),
+);
+
+/**
+ * Who may import whom: only the platform layer talks to Capacitor; the shell and the other
+ * long-lived services (src/core) never reach the screens (src/app); neither reaches the
+ * composition root (src/bootstrap), which stands above both.
+ */
+function layerRules() {
+  // "@/app", "./app", "../../app/screens" and the like: an import of that folder of src.
+  const source = (name) => `^(@|\\.\\.?)(/\\.\\.)*/${name}(/|$)`;
+  const message = (name) => `src/${name} stands above this code: it must not import from it.`;
+  const layers = [
+    { files: ['src/**/*.ts', 'src/**/*.vue'], above: [] },
+    { files: ['src/core/**/*.ts', 'src/core/**/*.vue'], above: ['app', 'bootstrap'] },
+    { files: ['src/app/**/*.ts', 'src/app/**/*.vue'], above: ['bootstrap'] },
+  ];
+  return layers.map(({ files, above }) => ({
+    files,
     ignores: ['src/platform/native/**'],
     rules: {
-      'no-restricted-imports': ['error', capacitorPlugins],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [...capacitorPlugins.patterns, ...above.map((name) => ({ regex: source(name), message: message(name) }))] },
+      ],
       'no-restricted-syntax': [
         'error',
         {
           selector: 'ImportExpression[source.value=/^@(capacitor|capacitor-community|aparajita)\\u002F/]',
           message: 'Only src/platform/native talks to Capacitor plugins; use the platform interfaces.',
         },
+        ...above.map((name) => ({
+          selector: `ImportExpression[source.value=/${source(name).replaceAll('/', '\\u002F')}/]`,
+          message: message(name),
+        })),
       ],
     },
-  },
-);
+  }));
+}

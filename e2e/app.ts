@@ -1,10 +1,10 @@
 // Helpers shared by the browser tests: the app's own services (exposed by the test build) and
 // the sign-in form.
 import AxeBuilder from '@axe-core/playwright';
-import type { AppServices } from '../src/core/shell/services';
+import type { CoreServices } from '../src/bootstrap/services';
 import { expect, type Page } from './fixtures';
 
-export type App = AppServices;
+export type App = CoreServices;
 
 /** Runs a function against the app's services inside the page. */
 export async function withApp<T, A = undefined>(page: Page, fn: (app: App, arg: A) => T | Promise<T>, arg?: A): Promise<T> {

@@ -1,4 +1,4 @@
-import type { AppServices } from '../src/core/shell/services';
+import type { CoreServices } from '../src/bootstrap/services';
 import { expect, test, type Page } from './fixtures';
 import { overrideProfile, screen, screenOf, signInHome } from './app';
 
@@ -15,7 +15,7 @@ test('the endpoint settings screen stores what is typed with a final slash, then
   await ready(page);
   // The settings mode of a development build: the sign-in screen then offers the settings.
   await page.evaluate(() => {
-    (globalThis as unknown as { __app: AppServices }).__app.appState.showConfigurations.value = true;
+    (globalThis as unknown as { __app: CoreServices }).__app.appState.showConfigurations.value = true;
   });
   await screenOf(page, 'login').locator('ion-button.config').click();
   await expect(page).toHaveURL(/\/config$/);
@@ -35,7 +35,7 @@ test('the endpoint settings screen stores what is typed with a final slash, then
 test('requests carry the Authorization each case calls for, and JSON content headers', async ({ page, sim }) => {
   await ready(page);
   await page.evaluate(async () => {
-    const app = (globalThis as unknown as { __app: AppServices }).__app;
+    const app = (globalThis as unknown as { __app: CoreServices }).__app;
     await app.mobileConfig.whenWritable();
     app.mobileConfig.login('Ana', 'pw-1');
     await app.httpService.get('api/v2/myData.json').catch(() => undefined);
@@ -59,7 +59,7 @@ test('a reply whose key is a failure fails, with its own status', async ({ page,
   await ready(page);
   await sim.fault({ path: '/Vorstane/logout.json', kind: 'key', key: 'database_error' });
   const outcome = await page.evaluate(async () => {
-    const app = (globalThis as unknown as { __app: AppServices }).__app;
+    const app = (globalThis as unknown as { __app: CoreServices }).__app;
     const seen: string[] = [];
     try {
       await app.httpService.get('logout.json', { error: () => seen.push('error callback') });
@@ -78,16 +78,16 @@ test('a profile brands the generic build with two style sheets in order, and the
     page.evaluate(() => [...document.querySelectorAll('link[data-branding]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
   const classes = () => page.evaluate(() => document.documentElement.className);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
+  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
   await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/10/kestrilo.css']);
   await expect.poll(classes).toMatch(/\bb_1\b.*\bb_10\b/);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 20 }));
+  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 20 }));
   await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/20/kestrilo.css']);
   await expect.poll(classes).not.toMatch(/\bb_10\b/);
   await expect.poll(classes).toMatch(/\bb_20\b/);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: AppServices }).__app.brandingService.removeBranding());
+  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.removeBranding());
   await expect.poll(sheets).toEqual([]);
   await expect.poll(classes).not.toMatch(/\bb_1\b/);
 });

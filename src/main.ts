@@ -10,9 +10,9 @@ import './theme.css';
 import App from './App.vue';
 import { createPlatform } from './platform';
 import { buildSettings } from './core/buildSettings';
-import { createAppRouter } from './core/shell/navigation';
-import { createServices } from './core/shell/services';
-import { provideServices } from './core/shell/injection';
+import { createAppRouter } from './bootstrap/router';
+import { createServices } from './bootstrap/services';
+import { provideServices } from './bootstrap/provide';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
@@ -28,8 +28,9 @@ function reportUncaught(error: unknown): void {
 async function main(): Promise<void> {
   const platform = await createPlatform();
   const router = createAppRouter();
-  const services = createServices({ platform, settings: buildSettings, router });
   const app = createApp(App);
+  // The screens' services are provided as soon as they exist, before the screen that needs them is built.
+  const services = createServices({ platform, settings: buildSettings, router, onScreenServices: (screens) => provideServices(app, screens) });
   // The platform layer owns the hardware back button; server texts are never read as HTML.
   app.use(IonicVue, { hardwareBackButton: false, innerHTMLTemplatesEnabled: false });
   // An error that Vue catches while drawing or in a hook goes on as an uncaught one: the console

@@ -107,6 +107,10 @@ export interface KeyboardService {
   readonly available: boolean;
   hideAccessoryBar(): Promise<void>;
   disableNativeScroll(): Promise<void>;
+  /** The on-screen keyboard has opened. A desktop browser has none, and never says so. */
+  onShow(listener: () => void): Unsubscribe;
+  /** The on-screen keyboard has closed. */
+  onHide(listener: () => void): Unsubscribe;
 }
 
 export interface ToastService {

@@ -2,8 +2,7 @@ import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { ref } from 'vue';
-import { serviceKey } from '@/core/shell/injection';
-import type { AppServices } from '@/core/shell/services';
+import { serviceKey, type ServiceName } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import ChangePasswordPage from './ChangePasswordPage.vue';
 
@@ -20,7 +19,7 @@ function mountPage() {
         [serviceKey('modal')]: modal,
         [serviceKey('mobileConfig')]: { getTempCurrentUser: () => ({ username: 'ana', password: 'old-pass' }) },
         [serviceKey('backButtonService')]: backButtonService,
-        [serviceKey('changePasswordService' as keyof AppServices)]: changePasswordService,
+        [serviceKey('changePasswordService' as ServiceName)]: changePasswordService,
       },
     },
   });

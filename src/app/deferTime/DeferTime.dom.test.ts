@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
+import { createFakePlatform } from '@/platform/fake';
 import DeferTime from './DeferTime.vue';
 
 function mountSheet() {
@@ -10,6 +11,7 @@ function mountSheet() {
   translator.setLanguage('en');
   const close = vi.fn();
   const deferTimeService = { postPone: vi.fn(), resetArmExpirationDate: vi.fn() };
+  const platform = createFakePlatform();
   const wrapper = mount(DeferTime, {
     props: { scope: { eventType: { event_id: 77 }, close } },
     global: {
@@ -19,10 +21,11 @@ function mountSheet() {
         [serviceKey('modal')]: { showLoading: vi.fn(), hide: vi.fn(), error: vi.fn(), toast: vi.fn() },
         [serviceKey('mobileConfig')]: { updateEventPostPoneDate: vi.fn(), disablePosponeArm: vi.fn() },
         [serviceKey('loginServices')]: { goHome: vi.fn() },
+        [serviceKey('platform')]: platform,
       },
     },
   });
-  return { wrapper, close, deferTimeService };
+  return { wrapper, close, deferTimeService, platform };
 }
 
 describe('DeferTime', () => {
@@ -48,5 +51,17 @@ describe('DeferTime', () => {
     await wrapper.find('ion-button.back').trigger('click');
     await wrapper.find('ion-button.close').trigger('click');
     expect(close).toHaveBeenCalledTimes(2);
+  });
+
+  it('the close button hides while the keypad is open, and the sheet stops listening when it goes', async () => {
+    const { wrapper, platform } = mountSheet();
+    platform.signals.keyboardShow.raise();
+    await flushPromises();
+    expect(wrapper.find('ion-button.close').exists()).toBe(false);
+    platform.signals.keyboardHide.raise();
+    await flushPromises();
+    expect(wrapper.find('ion-button.close').exists()).toBe(true);
+    wrapper.unmount();
+    expect([platform.signals.keyboardShow.size, platform.signals.keyboardHide.size]).toEqual([0, 0]);
   });
 });

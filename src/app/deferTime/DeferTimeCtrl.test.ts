@@ -1,28 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { Translator } from '@/core/i18n/translator';
-import { catalogue } from '@/core/i18n/catalogue';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
 import { unreadableReply } from '@/core/server/replyChecks';
+import { fakeModal, flushPromises as flush } from '@/test/harness';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-}
-
 function setup(language = 'en') {
-  const platform = createFakePlatform();
   // The desktop build: toasts go through the overlay driver.
-  platform.settings.toastAvailable = false;
-  const translator = new Translator(catalogue);
-  translator.setLanguage(language);
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { translator, driver, modal } = fakeModal({ language, nativeToast: false });
   let outcome: () => Promise<HttpReply> = () => new Promise(() => undefined);
   const deferTimeService = {
     postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) => outcome()),

@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { ScreenContexts } from '@/core/shell/screenContext';
-import { KeyValueStore } from '@/core/storage/keyValueStore';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
+import { accountStore, completeSheet, fakeModal, flushPromises as flush } from '@/test/harness';
 import { DeferTimeService, type DeferTimeScope } from './deferTimeService';
-import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
@@ -26,18 +21,9 @@ const ana = (myData: MyData = profile): Account => ({
   user: { username: 'ana', password: 'pw-ana', myData: { ...myData } },
 });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) await Promise.resolve();
-}
-
 function setup(current: Account | null = ana()) {
-  const platform = createFakePlatform();
-  const store = new KeyValueStore(platform.cache, platform.console);
-  const mobileConfig = mobileConfigOn(platform, { store });
-  if (current) {
-    mobileConfig.add(current);
-    mobileConfig.setCurrentAccount(current);
-  }
+  const { platform, driver, modal, screens } = fakeModal();
+  const { mobileConfig } = accountStore(platform, { current });
   const calls: Array<{ path: string; options?: RequestOptions }> = [];
   const answers: Array<() => Promise<HttpReply>> = [];
   const httpService = {
@@ -50,10 +36,6 @@ function setup(current: Account | null = ana()) {
   const answer = (value: unknown, fails = false) =>
     answers.push(() => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply)));
   const navigator = { go: vi.fn(async (_state: string, _options?: unknown) => undefined) };
-  const driver = new FakeOverlayDriver();
-  const screens = new ScreenContexts();
-  screens.enter('home');
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console, screens);
   const service = new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }, () => Sheet);
   return { platform, mobileConfig, httpService, calls, answer, navigator, driver, modal, service, screens };
 }
@@ -63,11 +45,8 @@ type Setup = ReturnType<typeof setup>;
 async function open(t: Setup, record: unknown = { event_id: 77 }) {
   let closed = false;
   const shown = t.service.showModal(record as never).then(() => (closed = true));
-  await flush();
-  const request = t.driver.sheetRequests.at(-1)!;
-  const sheet = request.complete();
-  await flush();
-  return { sheet, scope: request.request.props.scope as DeferTimeScope, shown, closed: () => closed };
+  const { sheet, scope } = await completeSheet<DeferTimeScope>(t.driver);
+  return { sheet, scope, shown, closed: () => closed };
 }
 
 describe('showModal and closeModal', () => {

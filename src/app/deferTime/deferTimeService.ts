@@ -1,7 +1,7 @@
 // Postponing an automatic arming: the sheet that asks for the new time, the request to the
 // company host and the notice to the API server that the arming deadline is dealt with.
 import type { Component } from 'vue';
-import type { SheetAnimation } from '@/core/shell/overlays';
+import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
 import { isStaleReply } from '@/core/server/replyBinding';
@@ -26,21 +26,6 @@ export interface DeferTimeScope {
   close(): void;
 }
 
-export interface DeferTimeSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-  remove(): Promise<void>;
-  /** Called whenever the sheet is hidden, by `hide` or by the user. */
-  onHidden(listener: () => void): unknown;
-}
-
-export interface DeferTimeSheetMaker {
-  fromTemplateUrl(
-    component: Component,
-    options: { scope: DeferTimeScope; animation?: SheetAnimation; label?: string; screen?: null },
-  ): Promise<DeferTimeSheet>;
-}
-
 export interface DeferTimeHttp {
   post(path: string, options?: RequestOptions): Promise<HttpReply>;
 }
@@ -58,7 +43,7 @@ export interface DeferTimeDeps {
   httpService: DeferTimeHttp;
   mobileConfig: DeferTimeAccounts;
   navigator: DeferTimeNavigator;
-  modal: DeferTimeSheetMaker;
+  modal: SheetMaker;
   console: ConsoleService;
 }
 
@@ -72,35 +57,33 @@ function loadDeferTime(): Promise<Component> {
   return import('./DeferTime.vue').then((module) => module.default);
 }
 
-interface Opening {
-  sheet?: DeferTimeSheet;
-  done: () => void;
-}
-
 export class DeferTimeService {
-  private opening: Opening | null = null;
+  private readonly sheet: SingleSheet<DeferTimeScope>;
 
   constructor(
     private readonly deps: DeferTimeDeps,
-    private readonly loadSheet: () => Component | Promise<Component> = loadDeferTime,
-  ) {}
-
-  /** Opens the sheet for the record; completes when the sheet is closed. */
-  showModal(record: DeferTimeRecord | null | undefined): Promise<void> {
-    // A sheet shown before would stay on screen with nothing left to close it.
-    this.finish(this.opening);
-    return new Promise<void>((resolve) => {
-      const opening: Opening = { done: resolve };
-      this.opening = opening;
-      void this.open(opening, isRecord(record) ? record : {}).catch(() => this.finish(opening));
+    loadSheet: () => Component | Promise<Component> = loadDeferTime,
+  ) {
+    this.sheet = new SingleSheet(deps.modal, {
+      component: loadSheet,
+      label: 'defer_time',
+      // A sheet shown before would stay on screen with nothing left to close it.
+      second: 'replace',
+      // The service's own sheet, of no screen: it stays open over the home screen that a refused
+      // postponement reloads, and over the screen change of a notification's account switch.
+      ofScreen: false,
     });
   }
 
+  /** Opens the sheet for the record; completes when the sheet is closed, however that happens. */
+  async showModal(record: DeferTimeRecord | null | undefined): Promise<void> {
+    const eventType = isRecord(record) ? record : {};
+    await this.sheet.open((sheet) => ({ eventType, close: () => sheet.close() })).result;
+  }
+
   /** Hides the sheet kept, if any, and completes the last `showModal`. */
-  async closeModal(): Promise<void> {
-    const opening = this.opening;
-    this.opening = null;
-    await this.finish(opening);
+  closeModal(): Promise<void> {
+    return this.sheet.close();
   }
 
   /** Asks the company host to push the arming back; a reply that the host accepted first resets the deadline. */
@@ -151,38 +134,5 @@ export class DeferTimeService {
         console.log(`Fail on resert arm expirion date in vorstane: ${String(status)}`);
       },
     );
-  }
-
-  private async open(opening: Opening, record: DeferTimeRecord): Promise<void> {
-    const component = await this.loadSheet();
-    if (this.opening !== opening) return;
-    const sheet = await this.deps.modal.fromTemplateUrl(component, {
-      scope: { eventType: record, close: () => void this.closeModal() },
-      animation: 'slide-in-up',
-      label: 'defer_time',
-      // The service's own sheet, of no screen: it stays open over the home screen that a refused
-      // postponement reloads, and over the screen change of a notification's account switch.
-      screen: null,
-    });
-    if (this.opening !== opening) {
-      // Closed, or replaced, while the sheet was being made.
-      await sheet.remove();
-      return;
-    }
-    opening.sheet = sheet;
-    // Closed by the user (back button): the wait ends as with the close controls.
-    sheet.onHidden(() => {
-      if (this.opening !== opening) return;
-      this.opening = null;
-      opening.done();
-    });
-    await sheet.show();
-  }
-
-  private async finish(opening: Opening | null): Promise<void> {
-    if (!opening) return;
-    if (this.opening === opening) this.opening = null;
-    opening.done();
-    await opening.sheet?.hide();
   }
 }

@@ -377,7 +377,13 @@ describe('goPanel', () => {
     ctrl.goPanel();
     expect(navigator.goes.map((g) => g.state)).toEqual(screens);
     expect(openDetail).toHaveBeenCalledTimes(sheets);
-    if (sheets) expect(openDetail).toHaveBeenCalledWith(ctrl);
+    if (sheets) {
+      // Handed the state button alone, which writes the screen's own fields.
+      const [stateButton] = openDetail.mock.calls[0] as unknown as [{ showPartitionState(armed: boolean, tag: string): void }];
+      expect(stateButton).not.toBe(ctrl);
+      stateButton.showPartitionState(true, 'armed_home');
+      expect([ctrl.partitionStatus, ctrl.partitionStatusTag]).toEqual([true, 'armed_home']);
+    }
     expect(platform.consoleLines.includes('no have partitions')).toBe(screens.length + sheets === 0);
   });
 });

@@ -124,8 +124,8 @@ export interface HomeDeps {
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
 }
 
-/** Opens the single-partition sheet; it may write the screen's `partitionStatus` and `partitionStatusTag`. */
-export type OpenPanelDetail = (home: HomeCtrl) => unknown;
+/** Opens the single-partition sheet, handed the one thing of the screen it may write: its state button. */
+export type OpenPanelDetail = (stateButton: { showPartitionState(partitionStatus: boolean, partitionStatusTag: StateTag): void }) => unknown;
 export type OpenPanelScreen = () => unknown;
 
 // --- the calendar arithmetic of the timeline's weeks ---
@@ -422,7 +422,14 @@ export class HomeCtrl {
   goPanel(): void {
     const total = this.totalPartitionsActive;
     if ((total === undefined || total > 0) && this.deps.mobileConfig.currentAccountContainsWebService()) {
-      if (total === 1) this.openPanelDetail(this);
+      // The sheet writes `partitionStatus` and `partitionStatusTag`, and reaches nothing else of the screen.
+      if (total === 1)
+        this.openPanelDetail({
+          showPartitionState: (partitionStatus, partitionStatusTag) => {
+            this.partitionStatus = partitionStatus;
+            this.partitionStatusTag = partitionStatusTag;
+          },
+        });
       else this.openPanelScreen();
       return;
     }

@@ -1,26 +1,17 @@
-import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
 import type { Account } from '@/core/storage/accountTypes';
 import { AppState } from '@/core/shell/appState';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { serviceKey } from '@/core/shell/injection';
-import type { AppServices } from '@/core/shell/services';
-import { Translator } from '@/core/i18n/translator';
+import { serviceKey, type ServiceName } from '@/core/shell/injection';
+import { fakeModal } from '@/test/harness';
 import LoginPage from './LoginPage.vue';
 
-const key = (name: string) => serviceKey(name as keyof AppServices);
+const key = (name: string) => serviceKey(name as ServiceName);
 
 function mountPage(stored: Account[], displayLogin: boolean | undefined) {
-  const platform = createFakePlatform();
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { translator, modal } = fakeModal({ language: 'en', screen: 'login' });
   const appState = new AppState();
   const navigator = new FakeNavigator('login');
   const loginServices = { getDisplayLogin: () => displayLogin, changeAccount: vi.fn(() => Promise.resolve({})) };

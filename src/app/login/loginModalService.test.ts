@@ -1,34 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { ScreenContexts } from '@/core/shell/screenContext';
-import { createFakePlatform } from '@/platform/fake';
+import { completeSheet, fakeModal, flushPromises as settleAll } from '@/test/harness';
 import { LoginModalService, type LoginFormScope } from './loginModalService';
 
 const Form = defineComponent({ name: 'loginFormCtrl', render: () => null });
 
-async function settleAll(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
 function world(loadForm: () => unknown = () => Form) {
-  const platform = createFakePlatform();
-  const driver = new FakeOverlayDriver();
-  const screens = new ScreenContexts();
-  screens.enter('home');
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console, screens);
+  const { driver, modal, screens } = fakeModal({ screen: 'login' });
   const loginServices = { login: vi.fn(() => Promise.resolve({ status: 200 })) };
   const service = new LoginModalService(modal, loginServices, loadForm as () => typeof Form);
   /** Completes the sheet creation asked for at the given position and lets it be shown. */
-  const create = async (at = 0) => {
-    await settleAll();
-    const request = driver.sheetRequests[at];
-    if (!request) throw new Error(`no sheet request ${at}`);
-    const sheet = request.complete();
-    await settleAll();
-    return { sheet, scope: request.request.props.scope as LoginFormScope };
-  };
+  const create = (at = 0) => completeSheet<LoginFormScope>(driver, at);
   return { driver, modal, service, create, screens };
 }
 
@@ -51,7 +33,7 @@ describe('LoginModalService', () => {
     const { driver, service, create, screens } = world();
     void service.showLoginModal();
     const first = await create(0);
-    screens.enter('home');
+    screens.enter('login');
     expect(first.sheet.removed).toBe(true);
     void service.showLoginModal();
     const second = await create(1);

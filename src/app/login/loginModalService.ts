@@ -1,25 +1,11 @@
 // Opens and closes the sign-in form sheet; one at a time, however fast it is asked for.
 import type { Component } from 'vue';
-import type { SheetAnimation } from '@/core/shell/overlays';
+import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import { LoginFormCtrl, type FormLoading, type FormSignIn } from './modal/LoginFormCtrl';
 
 /** What the form sheet component gets as its `scope`. */
 export interface LoginFormScope {
   loginFormCtrl: LoginFormCtrl;
-}
-
-export interface FormSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-  /** Called whenever the sheet is hidden, by `hide` or by the user. */
-  onHidden(listener: () => void): unknown;
-}
-
-export interface SheetMaker extends FormLoading {
-  fromTemplateUrl(
-    component: Component,
-    options: { scope: LoginFormScope; animation?: SheetAnimation; label?: string },
-  ): Promise<FormSheet>;
 }
 
 // Kept out of the sign-in screen's first load.
@@ -28,41 +14,24 @@ function loadLoginForm(): Promise<Component> {
 }
 
 export class LoginModalService {
-  private sheet: FormSheet | null = null;
-  private creating = false;
+  private readonly form: SingleSheet<LoginFormScope>;
 
   /** `loadForm` hands over the sheet's component; by default it is loaded on first use. */
   constructor(
-    private readonly modal: SheetMaker,
+    private readonly modal: SheetMaker & FormLoading,
     private readonly loginServices: FormSignIn,
-    private readonly loadForm: () => Component | Promise<Component> = loadLoginForm,
-  ) {}
+    loadForm: () => Component | Promise<Component> = loadLoginForm,
+  ) {
+    this.form = new SingleSheet(modal, { component: loadForm, label: 'login', second: 'refuse' });
+  }
 
   /** Opens the form with empty fields, unless one is open or being opened. */
   async showLoginModal(): Promise<void> {
-    if (this.sheet || this.creating) return;
-    this.creating = true;
-    try {
-      const component = await this.loadForm();
-      const scope: LoginFormScope = { loginFormCtrl: new LoginFormCtrl(this.loginServices, this.modal, this) };
-      const sheet = await this.modal.fromTemplateUrl(component, { scope, animation: 'slide-in-up', label: 'login' });
-      this.sheet = sheet;
-      // Closed by the user (back button, backdrop): the next opening makes a new one.
-      sheet.onHidden(() => {
-        if (this.sheet === sheet) this.sheet = null;
-      });
-      this.creating = false;
-      await sheet.show();
-    } finally {
-      // A failed creation must not block every later opening.
-      this.creating = false;
-    }
+    await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl(this.loginServices, this.modal, sheet) })).shown;
   }
 
   /** Hides the open form and forgets it. */
-  async close(): Promise<void> {
-    const sheet = this.sheet;
-    this.sheet = null;
-    await sheet?.hide();
+  close(): Promise<void> {
+    return this.form.close();
   }
 }

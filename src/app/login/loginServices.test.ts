@@ -1,23 +1,18 @@
-import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '@/core/bus';
-import { Translator } from '@/core/i18n/translator';
 import { HttpService, type FetchFunction } from '@/core/server/httpService';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { TokenAuthInterceptor } from '@/core/server/tokenAuthInterceptor';
-import { Modal } from '@/core/shell/modal';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { FakeOverlayDriver, type FakePopup } from '@/core/shell/overlays.fake';
-import { PassThroughCipher } from '@/core/storage/accountCipher';
+import type { FakePopup } from '@/core/shell/overlays.fake';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import { Base64 } from '@/core/storage/base64';
-import { KeyValueStore } from '@/core/storage/keyValueStore';
-import { MobileConfig } from '@/core/storage/mobileConfig';
-import { allConsoleText, createFakePlatform } from '@/platform/fake';
+import { TEST_GENERIC_PACKAGE_ID as PACKAGE } from '@/core/storage/mobileConfig.fake';
+import { allConsoleText } from '@/platform/fake';
+import { accountStore, fakeModal, flushTasks as settle } from '@/test/harness';
 import { LoginServices } from './loginServices';
 
 const API = 'https://api.test/';
-const PACKAGE = 'com.example.generic';
 
 type Answer = { status: number; body: unknown } | 'no answer';
 
@@ -29,18 +24,10 @@ interface Sent {
 }
 
 function setup() {
-  const platform = createFakePlatform();
-  const store = new KeyValueStore(platform.cache, platform.console);
+  // In the fallback language.
+  const { platform, driver, translator, modal } = fakeModal({ language: 'pt', screen: 'login' });
+  const { mobileConfig } = accountStore(platform);
   const base64 = new Base64(platform.systemAlert);
-  const mobileConfig = new MobileConfig(
-    store,
-    new PassThroughCipher(),
-    base64,
-    platform.device,
-    platform.appVersion,
-    PACKAGE,
-    platform.console,
-  );
   const navigator = new FakeNavigator('login');
   const sent: Sent[] = [];
   // Answers by path, used in order; the last one stays.
@@ -73,9 +60,6 @@ function setup() {
     mobileConfig,
     fetchFn,
   );
-  const driver = new FakeOverlayDriver();
-  const translator = new Translator(catalogue);
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
   const branding = { removeBranding: vi.fn(async () => undefined) };
   const bus = createEventBus();
   const myDataSuccess = vi.fn();
@@ -117,11 +101,6 @@ function setup() {
 }
 
 type Harness = ReturnType<typeof setup>;
-
-/** Lets every pending request, popup and screen change run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function decode(token: string | null | undefined): string {
   expect(token?.startsWith('Basic ')).toBe(true);

@@ -4,6 +4,7 @@ import type { Account } from '@/core/storage/accountTypes';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { createFakePlatform } from '@/platform/fake';
 import { StaleReply } from '@/core/server/replyBinding';
+import { flushPromises as settleAll } from '@/test/harness';
 import { ChangeAccountHandler, StartupSignIn } from './startupSignIn';
 
 function deferred<T = unknown>() {
@@ -14,11 +15,6 @@ function deferred<T = unknown>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-/** Lets every promise chain that is ready run to its end. */
-async function settleAll(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 const ana: Account = { key: 'ana_1', user: { username: 'ana', password: 'pw-a', myData: { accountId: 1 } } };

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Translator } from '@/core/i18n/translator';
-import { catalogue, en } from '@/core/i18n/catalogue';
+import { en } from '@/core/i18n/catalogue';
 import { BackButtonService } from '@/core/shell/backButtonService';
-import { Modal } from '@/core/shell/modal';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { FakeOverlayDriver, type FakeActionSheet, type FakePopup } from '@/core/shell/overlays.fake';
+import type { FakeActionSheet, FakePopup } from '@/core/shell/overlays.fake';
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import { StaleReply } from '@/core/server/replyBinding';
+import { fakeModal, flushPromises as flush } from '@/test/harness';
 import { PanelService } from './panelService';
 import { PanelCtrl } from './PanelCtrl';
 
@@ -31,17 +29,8 @@ interface Sent {
   reject(failure: unknown): void;
 }
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-}
-
 function setup(current: Account = account()) {
-  const platform = createFakePlatform();
-  platform.settings.toastAvailable = false;
-  const driver = new FakeOverlayDriver();
-  const translator = new Translator(catalogue);
-  void translator.setLanguage('en');
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { platform, driver, translator, modal } = fakeModal({ language: 'en', nativeToast: false, screen: 'panel' });
   const navigator = new FakeNavigator('home');
   void navigator.go('panel');
   navigator.goes.length = 0;

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
 import { Translator } from '@/core/i18n/translator';
 import { catalogue, en } from '@/core/i18n/catalogue';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import {
@@ -14,6 +11,8 @@ import {
   isShowablePartition,
   type Partition,
 } from './panelService';
+import type { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { fakeModal } from '@/test/harness';
 
 const profile: MyData = {
   accountId: 152,
@@ -28,12 +27,7 @@ const account = (myData: MyData | undefined = profile, username = 'ana+1@x.com')
 });
 
 function setup(current: Account | null = account()) {
-  const platform = createFakePlatform();
-  platform.settings.toastAvailable = false;
-  const driver = new FakeOverlayDriver();
-  const translator = new Translator(catalogue);
-  void translator.setLanguage('en');
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { driver, translator, modal } = fakeModal({ language: 'en', nativeToast: false });
   const state = { current };
   const calls: Array<{ path: string; options?: RequestOptions }> = [];
   const httpService = {

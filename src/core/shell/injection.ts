@@ -1,41 +1,29 @@
-// Typed injection keys: the composition root provides every long-lived service under its
-// own key; screens inject what they use.
-import { inject, type App, type InjectionKey } from 'vue';
-import type { AppServices } from './services';
+// Typed injection keys: the composition root provides every long-lived service under its own
+// key; components inject what they use.
+import { inject, type InjectionKey } from 'vue';
 
-type ServiceName = keyof AppServices;
+/**
+ * The services provided to the app's components, by name. The composition root, which knows
+ * them all, declares them here; the services of the screens after sign-in are provided once
+ * loaded, which happens before such a screen is built.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface ProvidedServices {}
 
-const keys = new Map<ServiceName, symbol>();
+export type ServiceName = keyof ProvidedServices;
 
-export function serviceKey<K extends ServiceName>(name: K): InjectionKey<AppServices[K]> {
+const keys = new Map<string, symbol>();
+
+export function serviceKey<K extends ServiceName>(name: K): InjectionKey<ProvidedServices[K]> {
   let key = keys.get(name);
   if (!key) {
     key = Symbol(name);
     keys.set(name, key);
   }
-  return key as InjectionKey<AppServices[K]>;
+  return key as InjectionKey<ProvidedServices[K]>;
 }
 
-/** Provides every service there is now, and the screens' services once they are created. */
-export function provideServices(app: App, services: AppServices): void {
-  const provided = new Set<ServiceName>();
-  const provideNew = () => {
-    for (const name of Object.keys(services) as ServiceName[]) {
-      if (provided.has(name) || typeof services[name] === 'function') continue;
-      app.provide(serviceKey(name), services[name]);
-      provided.add(name);
-    }
-  };
-  provideNew();
-  const load = services.loadScreenServices.bind(services);
-  services.loadScreenServices = () =>
-    load().then((screens) => {
-      provideNew();
-      return screens;
-    });
-}
-
-export function useService<K extends ServiceName>(name: K): AppServices[K] {
+export function useService<K extends ServiceName>(name: K): ProvidedServices[K] {
   const service = inject(serviceKey(name));
   if (service === undefined) throw new Error(`service ${name} is not provided`);
   return service;

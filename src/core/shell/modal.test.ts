@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { Modal } from './modal';
 import { FakeOverlayDriver } from './overlays.fake';
 import { ScreenContexts } from './screenContext';
+import { flushTasks } from '@/test/harness';
 
 const catalogues: Record<string, Record<string, string>> = {
   en: {
@@ -48,7 +49,7 @@ afterEach(() => {
 });
 
 /** Lets pending promise continuations run. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const settle = () => flushTasks(1);
 
 describe('alert popups', () => {
   it.each(['en', 'pt'])('error without a title shows "Ops!" in %s', (lang) => {

@@ -201,6 +201,11 @@ export class Modal {
     private readonly screens: CurrentScreen = { current: () => null },
   ) {}
 
+  /** The visit of the screen shown now, which a sheet asked for now belongs to. */
+  currentScreen(): ScreenContext | null {
+    return this.screens.current();
+  }
+
   /** The sheets created and not yet hidden, removed or destroyed. */
   get openSheets(): readonly Sheet<unknown>[] {
     return [...this.sheets];

@@ -1,29 +1,90 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createAppRouter, RouterNavigator } from './navigation';
+import { RouterNavigator } from './navigation';
+import { FakeNavigator } from './navigation.fake';
+import type { Navigator } from './navigationTypes';
 
-describe('addresses', () => {
-  it.each([
-    ['/home', 'home'],
-    ['/config', 'configConfig'],
-    ['/changePassword', 'changePassword'],
-    ['/sg_invoice_detail', 'SG_Invoice_Detail'],
-    ['/HOME', undefined],
-    ['/Home', undefined],
-    ['/CONFIG', undefined],
-    ['/changepassword', undefined],
-    ['/home/', undefined],
-    ['/SG_INVOICE_DETAIL', undefined],
-  ])('%s opens %s; other spellings lead to the sign-in screen', (address, state) => {
-    const route = createAppRouter(createMemoryHistory()).resolve(address);
-    if (state) expect(route.name).toBe(state);
-    else expect(route.matched.map((record) => record.redirect)).toEqual(['/login']);
+const Screen = { render: () => null };
+
+/** A router navigator on a screen, over a memory history with a back entry for each change. */
+async function routerNavigatorOn(state: string): Promise<Navigator> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['home', 'myData', 'zone', 'person'].map((name) => ({ path: `/${name}`, name, component: Screen })),
+  });
+  const navigator = new RouterNavigator(router, { state: { back: true } });
+  await navigator.go(state);
+  return navigator;
+}
+
+// The stack rules every navigator follows: the fake one stands in for the router's in tests.
+describe.each([
+  ['the router navigator', routerNavigatorOn],
+  ['the fake navigator', async (state: string): Promise<Navigator> => new FakeNavigator(state)],
+])('%s', (_, navigatorOn) => {
+  async function world() {
+    const navigator = await navigatorOn('home');
+    const heard: string[] = [];
+    navigator.onChange((state) => heard.push(state));
+    const history = () => [navigator.previous(), navigator.current()];
+    return { navigator, heard, history };
+  }
+
+  it('goes forward onto the history and back off it, and tells each finished change', async () => {
+    const { navigator, heard, history } = await world();
+    await navigator.go('myData');
+    await navigator.go('zone');
+    expect(history()).toEqual(['myData', 'zone']);
+    expect(navigator.is('zone')).toBe(true);
+    await navigator.back();
+    expect(history()).toEqual(['home', 'myData']);
+    await navigator.back();
+    expect(history()).toEqual([null, 'home']);
+    expect(heard).toEqual(['myData', 'zone', 'myData', 'home']);
+  });
+
+  it('with no previous screen, back changes nothing', async () => {
+    const { navigator, heard, history } = await world();
+    await navigator.back();
+    expect(history()).toEqual([null, 'home']);
+    expect(heard).toEqual([]);
+  });
+
+  it('the screen shown is left as it is, unless it is built anew, which keeps the history', async () => {
+    const { navigator, heard, history } = await world();
+    await navigator.go('myData');
+    await navigator.go('myData');
+    expect(heard).toEqual(['myData']);
+    await navigator.go('myData', { reload: true });
+    expect(heard).toEqual(['myData', 'myData']);
+    expect(history()).toEqual(['home', 'myData']);
+  });
+
+  it('a change with no way back starts the history again, and the option holds for that change only', async () => {
+    const { navigator, history } = await world();
+    await navigator.go('myData');
+    navigator.nextChange({ disableBack: true });
+    await navigator.go('zone');
+    expect(history()).toEqual([null, 'zone']);
+    await navigator.go('person');
+    expect(history()).toEqual(['zone', 'person']);
+    navigator.nextChange({ disableBack: true });
+    await navigator.go('person', { reload: true });
+    expect(history()).toEqual([null, 'person']);
+  });
+
+  it('stops telling a listener that stopped listening', async () => {
+    const navigator = await navigatorOn('home');
+    const heard: string[] = [];
+    const stop = navigator.onChange((state) => heard.push(state));
+    await navigator.go('myData');
+    stop();
+    await navigator.go('zone');
+    expect(heard).toEqual(['myData']);
   });
 });
 
 describe('RouterNavigator', () => {
-  const Screen = { render: () => null };
-
   async function navigatorOn() {
     const router = createRouter({
       history: createMemoryHistory(),

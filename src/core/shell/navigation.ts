@@ -1,37 +1,10 @@
 // Screen navigation over the router. Screens are never kept: the app renders the current
 // route alone, keyed by `viewKey`, so every visit builds the screen and runs its controller anew.
 import { shallowRef, type ShallowRef } from 'vue';
-import {
-  createRouter,
-  createWebHistory,
-  loadRouteLocation,
-  type RouteRecordRaw,
-  type Router,
-  type RouterHistory,
-} from 'vue-router';
-import { screens, styleGuideScreen } from '@/app/screens';
-import { appRoutes, DEFAULT_URL, styleGuideRoutes } from './routes';
+import { loadRouteLocation, type Router } from 'vue-router';
+import type { ScreenMeta } from './routes';
 import type { Direction, GoOptions, Navigator, NextChangeOptions } from './navigationTypes';
 import { ScreenContexts } from './screenContext';
-
-export function routeRecords(): RouteRecordRaw[] {
-  const records: RouteRecordRaw[] = appRoutes.map((route) => {
-    const component = screens[route.state];
-    if (!component) throw new Error(`no screen for state ${route.state}`);
-    return { path: route.url, name: route.state, component, meta: { cache: route.cache } };
-  });
-  for (const route of styleGuideRoutes) {
-    records.push({ path: route.url, name: route.state, component: styleGuideScreen, meta: { cache: route.cache } });
-  }
-  // Any address that matches no route leads to the sign-in screen.
-  records.push({ path: '/:unknown(.*)*', redirect: DEFAULT_URL });
-  return records;
-}
-
-/** Addresses match exactly as the table writes them: letter case and a final "/" count. */
-export function createAppRouter(history: RouterHistory = createWebHistory()): Router {
-  return createRouter({ history, routes: routeRecords(), sensitive: true, strict: true });
-}
 
 type Action = 'push' | 'replace' | 'back' | 'reload';
 
@@ -86,6 +59,10 @@ export class RouterNavigator implements Navigator {
 
   previous(): string | null {
     return this.stack.length > 1 ? (this.stack[this.stack.length - 2] as string) : null;
+  }
+
+  metaOf(state: string): ScreenMeta {
+    return this.router.hasRoute(state) ? (this.router.resolve({ name: state }).meta as ScreenMeta) : {};
   }
 
   async back(): Promise<void> {

@@ -1,5 +1,6 @@
 // The navigation operations that services and screens use; the router-backed
 // implementation lives in navigation.ts, a fake for tests in navigation.fake.ts.
+import type { ScreenMeta } from './routes';
 
 /** How a screen change is animated. */
 export type Direction = 'forward' | 'back' | 'none';
@@ -29,6 +30,8 @@ export interface Navigator {
   current(): string;
   /** The previous screen's state name, or null when the history has none. */
   previous(): string | null;
+  /** What the route of a state tells of its screen (nothing for a name that is no route). */
+  metaOf(state: string): ScreenMeta;
   /** Returns to the previous screen. */
   back(): Promise<void>;
   /** Options for the next screen change only. */

@@ -1,5 +1,21 @@
 // The screens of the app: one named state each, with its address and controller.
 
+/** What the header bar needs to know of a screen. */
+export type HeaderRole =
+  /** The header works out the account's title from the profile here (home). */
+  | 'accountTitle'
+  /** The company area: the title alone, and the logo leads back out. */
+  | 'companyArea'
+  /** No account menu here (the password change). */
+  | 'noAccountMenu';
+
+/** What a route tells of its screen beyond its address, as the router's records carry it (a plain record type, as route meta must be). */
+export type ScreenMeta = {
+  /** False for screens that must never be kept, even by a later cache. */
+  cache?: boolean;
+  header?: HeaderRole;
+};
+
 export interface ScreenRoute {
   /** The state name, unique. */
   state: string;
@@ -13,17 +29,18 @@ export interface ScreenRoute {
   beforeSignIn?: true;
   /** Reachable only in the developer's endpoint settings mode. */
   settingsMode?: true;
+  header?: HeaderRole;
 }
 
 export const DEFAULT_URL = '/login';
 
 export const appRoutes: readonly ScreenRoute[] = [
   { state: 'automation', url: '/automation', controller: 'AutomationCtrl', cache: true },
-  { state: 'changePassword', url: '/changePassword', controller: 'ChangePasswordCtrl', cache: true },
-  { state: 'company', url: '/company', controller: 'CompanyAreaCtrl', cache: true },
+  { state: 'changePassword', url: '/changePassword', controller: 'ChangePasswordCtrl', cache: true, header: 'noAccountMenu' },
+  { state: 'company', url: '/company', controller: 'CompanyAreaCtrl', cache: true, header: 'companyArea' },
   { state: 'configConfig', url: '/config', controller: 'ConfigCtrl', cache: true, beforeSignIn: true, settingsMode: true },
   { state: 'deferTime', url: '/deferTime', controller: 'DeferTimeCtrl', cache: true },
-  { state: 'home', url: '/home', controller: 'HomeCtrl', cache: true },
+  { state: 'home', url: '/home', controller: 'HomeCtrl', cache: true, header: 'accountTitle' },
   { state: 'billList', url: '/invoiceList', controller: 'InvoiceListCtrl', cache: true },
   { state: 'billDetail', url: '/billDetail', controller: 'invoiceDetailCtrl', cache: true },
   { state: 'login', url: '/login', controller: 'LoginCtrl', cache: true, beforeSignIn: true },
@@ -63,6 +80,11 @@ export const styleGuideRoutes: readonly ScreenRoute[] = styleGuide.map(([state, 
 }));
 
 const byState = new Map([...appRoutes, ...styleGuideRoutes].map((route) => [route.state, route]));
+
+/** The meta of a route's record. */
+export function screenMeta(route: ScreenRoute): ScreenMeta {
+  return route.header ? { cache: route.cache, header: route.header } : { cache: route.cache };
+}
 
 /** The route of a state name; undefined for a name that is no route. */
 export function routeOf(state: string): ScreenRoute | undefined {

@@ -57,3 +57,31 @@ export class ScreenContexts implements CurrentScreen {
     return visit;
   }
 }
+
+/**
+ * Hands a screen's operations to a sheet or a long-lived service for as long as the screen
+ * lives: once it has gone the calls do nothing, and nothing keeps the screen. With no screen
+ * (null) they stay.
+ */
+export function whileScreenLives<T extends { [K in keyof T]: (...args: never[]) => void }>(screen: ScreenContext | null, operations: T): T {
+  let live: T | null = operations;
+  screen?.onDestroy(() => (live = null));
+  const bound: Partial<T> = {};
+  for (const name of operationNames(operations) as Array<keyof T>) {
+    bound[name] = ((...args: never[]) => {
+      live?.[name](...args);
+    }) as T[keyof T];
+  }
+  return bound as T;
+}
+
+/** The names of an object's operations, its class's included. */
+function operationNames(value: object): string[] {
+  const names = new Set<string>();
+  for (let level: object | null = value; level && level !== Object.prototype; level = Object.getPrototypeOf(level) as object | null) {
+    for (const name of Object.getOwnPropertyNames(level)) {
+      if (name !== 'constructor' && typeof (value as Record<string, unknown>)[name] === 'function') names.add(name);
+    }
+  }
+  return [...names];
+}

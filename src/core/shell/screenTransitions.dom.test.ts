@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Direction } from './navigationTypes';
 import { LEAVING_CLASS, ScreenTransitions, type PageTransition } from './screenTransitions';
+import { flushTasks } from '@/test/harness';
 
 function world(direction: Direction = 'forward', animated = true) {
   const area = document.createElement('div');
@@ -36,7 +37,7 @@ function world(direction: Direction = 'forward', animated = true) {
   return { area, made, state, transitions, page, change };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => flushTasks(1);
 
 describe('ScreenTransitions', () => {
   it('slides the new page in over the one left, which is marked and out of reach until the slide ends', async () => {

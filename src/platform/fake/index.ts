@@ -228,6 +228,9 @@ export interface FakePlatform extends Platform {
     pause: Signal;
     resume: Signal;
     statusTap: Signal;
+    /** The on-screen keyboard opens, and closes. */
+    keyboardShow: Signal;
+    keyboardHide: Signal;
     orientation: Signal<Orientation>;
     pushRegistration: Signal<PushRegistration>;
     pushNotification: Signal<PushNotificationPayload>;
@@ -284,6 +287,8 @@ export function createFakePlatform(): FakePlatform {
     pause: new Signal(),
     resume: new Signal(),
     statusTap: new Signal(),
+    keyboardShow: new Signal(),
+    keyboardHide: new Signal(),
     orientation: new Signal<Orientation>(),
     pushRegistration: new Signal<PushRegistration>(),
     pushNotification: new Signal<PushNotificationPayload>(),
@@ -368,6 +373,8 @@ export function createFakePlatform(): FakePlatform {
         record('keyboard', 'disableNativeScroll');
         if (settings.keyboardFailure) throw settings.keyboardFailure;
       },
+      onShow: (listener) => signals.keyboardShow.add(listener),
+      onHide: (listener) => signals.keyboardHide.add(listener),
     },
     toast: {
       get available() {

@@ -63,6 +63,8 @@ function createKeyboard(kind: DeviceKind): KeyboardService {
     async disableNativeScroll() {
       if (ios) await Keyboard.setScroll({ isDisabled: true });
     },
+    onShow: (listener) => listening(Keyboard.addListener('keyboardDidShow', () => listener())),
+    onHide: (listener) => listening(Keyboard.addListener('keyboardDidHide', () => listener())),
   };
 }
 

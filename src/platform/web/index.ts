@@ -145,7 +145,14 @@ export async function createWebPlatform(): Promise<Platform> {
     appExit: { exitApp: () => console.log('exitApp: a desktop browser has no app to leave') },
     splashScreen: { available: false, hide: async () => {} },
     statusBar: { available: false, fullScreenKeepingStatusBar: async () => {}, onTap: () => () => {} },
-    keyboard: { available: false, hideAccessoryBar: async () => {}, disableNativeScroll: async () => {} },
+    // A desktop browser's keyboard is no on-screen keyboard.
+    keyboard: {
+      available: false,
+      hideAccessoryBar: async () => {},
+      disableNativeScroll: async () => {},
+      onShow: () => () => {},
+      onHide: () => () => {},
+    },
     toast: { available: false, show: async () => undefined },
     clipboard: {
       async write(text) {

@@ -8,7 +8,7 @@ import { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY, MobileConfig } from '../../core/stor
 import { StoreSetup } from '../../core/storage/storeSetup';
 import type { KeyStore, MirrorService } from '../types';
 import { createWebCache, createWebKeyStore, createWebMirror, KEY_DATABASE, MIRROR_DATABASE } from './storage';
-import { mobileConfigOn } from '@/core/storage/mobileConfig.fake';
+import { accountStore } from '@/test/harness';
 
 /** localStorage as the browser keeps it: texts by key, nothing else. */
 class MemoryStorage implements Storage {
@@ -120,7 +120,7 @@ async function start(options: Options = {}) {
   const store = new KeyValueStore(createWebCache(storage), platform.console);
   const cipher = new AccountCipher(options.keyStore ?? createWebKeyStore(indexedDB), platform.console);
   const setup = new StoreSetup(platform.device, options.mirror ?? createWebMirror(indexedDB), store, platform.console);
-  const config = mobileConfigOn(platform, { store, cipher });
+  const { mobileConfig: config } = accountStore(platform, { store, cipher });
   // As the app starts: the account entries are read before the mirror is set up.
   await config.prepare();
   await setup.init();

@@ -1,21 +1,16 @@
-import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { markRaw, reactive } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
 import { createEventBus } from '@/core/bus';
 import type { Account } from '@/core/storage/accountTypes';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { serviceKey } from '@/core/shell/injection';
-import type { AppServices } from '@/core/shell/services';
-import { Translator } from '@/core/i18n/translator';
+import { serviceKey, type ServiceName } from '@/core/shell/injection';
+import { fakeModal } from '@/test/harness';
 import HeaderPopover from './HeaderPopover.vue';
 import AccountMenu from './AccountMenu.vue';
-import { HeaderPopoverCtrl } from './HeaderPopoverCtrl';
+import { HeaderPopoverCtrl, type AccountMenuScope } from './HeaderPopoverCtrl';
 
-const key = (name: string) => serviceKey(name as keyof AppServices);
+const key = (name: string) => serviceKey(name as ServiceName);
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
 /** The bold and plain lines of a card, in order. */
 const lines = (card: ReturnType<ReturnType<typeof mount>['find']>) =>
@@ -32,12 +27,10 @@ const shop: Account = {
 const bare: Account = { key: 'carla_3', user: { username: 'carla', password: 'p', myData: { accountId: 3 } } };
 
 function services(current: Account | null, accounts: Account[]) {
-  const platform = createFakePlatform();
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
+  const world = fakeModal({ language: 'en' });
+  const { platform, translator, driver } = world;
   // Services reach screens marked raw, as the composition root hands them out.
-  const modal = markRaw(new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console));
+  const modal = markRaw(world.modal);
   const navigator = new FakeNavigator('home');
   const bus = createEventBus();
   const mobileConfig = { currentAccount: () => current, accounts: () => accounts };
@@ -55,7 +48,7 @@ function services(current: Account | null, accounts: Account[]) {
     [key('loginServices')]: loginServices,
     [key('loginModalService')]: loginModalService,
   };
-  return { provide, translator, modal, navigator, bus, mobileConfig, loginServices, loginModalService, backButtonService };
+  return { provide, driver, translator, modal, navigator, bus, mobileConfig, loginServices, loginModalService, backButtonService };
 }
 
 describe('HeaderPopover', () => {
@@ -112,9 +105,13 @@ describe('AccountMenu', () => {
       ),
     );
     ctrl.start();
-    ctrl.accounts = [home, shop, bare];
+    // The menu is handed the header's cards and actions, as the header opens it.
+    const made = ctrl.openModal();
+    const request = await vi.waitFor(() => s.driver.sheetRequests[0] ?? Promise.reject(new Error('no sheet yet')));
+    request.complete();
+    await made;
     const wrapper = mount(AccountMenu, {
-      props: { scope: { headerPopoverCtrl: ctrl as HeaderPopoverCtrl } },
+      props: request.request.props as { scope: AccountMenuScope },
       global: { provide: s.provide },
       attachTo: document.body,
     });

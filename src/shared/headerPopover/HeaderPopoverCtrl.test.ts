@@ -1,13 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '@/core/bus';
-import { Modal } from '@/core/shell/modal';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
-import { FakeOverlayDriver, type FakeSheet } from '@/core/shell/overlays.fake';
+import type { FakeSheet } from '@/core/shell/overlays.fake';
 import type { Account, MyData } from '@/core/storage/accountTypes';
-import { createFakePlatform } from '@/platform/fake';
+import { fakeModal, flushTasks as flush } from '@/test/harness';
 import { HeaderPopoverCtrl, otherAccountCard } from './HeaderPopoverCtrl';
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function account(username: string, myData?: MyData): Account {
   const key = myData?.accountId === undefined ? undefined : `${username}_${String(myData.accountId)}`;
@@ -25,9 +23,7 @@ const beta = account('ana', { accountId: 2, accountCode: '1002', partitionCode: 
 const gamma = account('bruno', { accountId: 3, accountCode: '2001', partitionCode: '01', companyName: 'Beta Alarms', fantasia: 'Bruno' });
 
 function setup(options: { accounts?: Account[]; current?: Account | null; screen?: string } = {}) {
-  const platform = createFakePlatform();
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console);
+  const { platform, driver, modal } = fakeModal({ screen: options.screen ?? 'home' });
   const navigator = new FakeNavigator(options.screen ?? 'home');
   const bus = createEventBus();
   const store = {

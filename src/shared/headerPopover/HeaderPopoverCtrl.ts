@@ -1,9 +1,10 @@
 // The header bar above every screen: the company logo leading to the company area, the current
 // account's title, and the account menu sheet where the user switches, adds or signs out accounts.
-import { markRaw, toRaw, type Component, type Ref } from 'vue';
+import { toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
-import type { SheetAnimation } from '@/core/shell/overlays';
 import type { Navigator } from '@/core/shell/navigationTypes';
+import type { HeaderRole } from '@/core/shell/routes';
+import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { Account } from '@/core/storage/accountTypes';
 
 export interface HeaderAccountStore {
@@ -20,24 +21,18 @@ export interface HeaderLoginForm {
   showLoginModal(): Promise<unknown>;
 }
 
-export interface MenuSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-  onHidden(listener: () => void): unknown;
-  onRemoved(listener: () => void): unknown;
-}
-
-/** What the account menu sheet gets as its `scope`. */
+/** What the account menu sheet gets as its `scope`: the cards it lists and its four actions, not the header. */
 export interface AccountMenuScope {
-  headerPopoverCtrl: HeaderPopoverCtrl;
+  readonly currentCard: MenuCard;
+  readonly otherAccounts: Account[];
+  close(): void;
+  logout(): Promise<void>;
+  switchAccount(account: Account): Promise<void>;
+  goNewLogin(): void;
 }
 
-export interface HeaderDialogs {
+export interface HeaderDialogs extends SheetMaker {
   readonly showClose: Ref<boolean>;
-  fromTemplateUrl(
-    component: Component,
-    options: { scope: AccountMenuScope; animation?: SheetAnimation },
-  ): Promise<MenuSheet>;
   hasOpened(): boolean;
   showConfirm(title?: string, message?: string): Promise<boolean>;
   showLoading(): void;
@@ -53,7 +48,7 @@ export interface HeaderEvents {
   off<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void;
 }
 
-export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange'>;
+export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange' | 'metaOf'>;
 
 /** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
 export interface MenuCard {
@@ -104,6 +99,22 @@ export function otherAccountCard(account: Account): MenuCard {
   });
 }
 
+/** The account menu's view of the header: its cards and its four actions. */
+function accountMenuOf(header: HeaderPopoverCtrl): AccountMenuScope {
+  return {
+    get currentCard() {
+      return header.currentCard;
+    },
+    get otherAccounts() {
+      return header.otherAccounts;
+    },
+    close: () => header.closeModal(),
+    logout: () => header.logout(),
+    switchAccount: (account) => header.switchAccount(account),
+    goNewLogin: () => header.goNewLogin(),
+  };
+}
+
 function loadAccountMenu(): Promise<Component> {
   return import('./AccountMenu.vue').then((module) => module.default);
 }
@@ -117,8 +128,7 @@ export class HeaderPopoverCtrl {
   showChangePassword = false;
   showStateGoCompanyData = true;
 
-  private menu: MenuSheet | null = null;
-  private openingMenu = false;
+  private readonly menu: SingleSheet<AccountMenuScope>;
   private confirmingLogout = false;
   private stops: Array<() => void> = [];
 
@@ -132,8 +142,11 @@ export class HeaderPopoverCtrl {
     private readonly backButtonService: HeaderBackButton,
     private readonly bus: HeaderEvents,
     private readonly ready: PromiseLike<unknown>,
-    private readonly loadMenu: () => Component | Promise<Component> = loadAccountMenu,
-  ) {}
+    loadMenu: () => Component | Promise<Component> = loadAccountMenu,
+  ) {
+    // Each opening makes a new sheet; a tap while one is being made or is open does nothing.
+    this.menu = new SingleSheet(modal, { component: loadMenu, label: 'switch_accounts', second: 'refuse' });
+  }
 
   /** Starts listening; call it on the object the template reads, so that its changes show. */
   start(): void {
@@ -195,36 +208,17 @@ export class HeaderPopoverCtrl {
 
   /** Opens the account menu; a tap while one is being made or is open does nothing. */
   async openModal(): Promise<void> {
-    if (this.menu || this.openingMenu) return;
-    this.openingMenu = true;
-    try {
-      const component = markRaw(await this.loadMenu());
-      const sheet = markRaw(
-        await this.modal.fromTemplateUrl(component, { scope: { headerPopoverCtrl: this }, animation: 'slide-in-up' }),
-      );
-      this.menu = sheet;
-      this.modal.showClose.value = true;
-      // Hidden or removed by other means (back button, closing every sheet, its screen gone): forget it.
-      const forget = () => {
-        if (this.menu === sheet) this.menu = null;
-        this.modal.showClose.value = false;
-      };
-      sheet.onHidden(forget);
-      sheet.onRemoved(forget);
+    await this.menu.open(() => {
       this.accounts = this.readAccounts();
       this.currentAccount = this.readCurrentAccount();
-      this.openingMenu = false;
-      await sheet.show();
-    } finally {
-      this.openingMenu = false;
-    }
+      // Called on the object the template reads: the menu reads the header through it, and so follows its changes.
+      return accountMenuOf(this);
+    }).shown;
   }
 
   closeModal(): void {
-    const sheet = this.menu;
-    this.menu = null;
     this.modal.showClose.value = false;
-    if (sheet) void sheet.hide();
+    void this.menu.close();
   }
 
   async switchAccount(account: Account): Promise<void> {
@@ -268,7 +262,7 @@ export class HeaderPopoverCtrl {
 
   goCompanyArea(): void {
     if (!this.showStateGoCompanyData) return;
-    if (this.navigator.current() === 'company') {
+    if (this.roleOf(this.navigator.current()) === 'companyArea') {
       // Leaving the company area through the back policy moves forward, as entering it moves back.
       this.navigator.nextChange({ direction: 'forward' });
       this.backButtonService.backButtonAction(true);
@@ -277,10 +271,10 @@ export class HeaderPopoverCtrl {
     this.navigator.go('company', { direction: 'back' }).catch(noop);
   }
 
-  /** The title and the menu's account line, from the current profile, only on "home". */
+  /** The title and the menu's account line, from the current profile, only on the home screen. */
   workOutTitle(): void {
     this.currentAccount = this.readCurrentAccount();
-    if (this.navigator.current() !== 'home') return;
+    if (this.roleOf(this.navigator.current()) !== 'accountTitle') return;
     const profile = profileOf(this.currentAccount);
     if (!profile) return;
     const accountCode = shown(profile.accountCode);
@@ -291,8 +285,14 @@ export class HeaderPopoverCtrl {
 
   private screenChanged(state: string): void {
     this.workOutTitle();
-    this.showChangePassword = state === 'changePassword';
-    this.showCompany = state === 'company';
+    const role = this.roleOf(state);
+    this.showChangePassword = role === 'noAccountMenu';
+    this.showCompany = role === 'companyArea';
+  }
+
+  /** What the screen's route tells the header. */
+  private roleOf(state: string): HeaderRole | undefined {
+    return this.navigator.metaOf(state).header;
   }
 
   private readCurrentAccount(): Account | null {

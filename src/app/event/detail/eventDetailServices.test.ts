@@ -1,28 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
+import { completeSheet, fakeModal } from '@/test/harness';
 import type { EventDetailScope } from './eventDetailServices';
 import { EventDetailServices } from './eventDetailServices';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 
 function make() {
-  const platform = createFakePlatform();
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, { t: (key) => key }, platform.toast, platform.systemAlert, platform.console);
+  const { driver, modal } = fakeModal();
   return { driver, modal, service: new EventDetailServices(modal, () => Sheet) };
 }
 
 async function open(t: ReturnType<typeof make>, event: unknown) {
   const shown = t.service.showEventDetailModal(event as never);
-  await Promise.resolve();
-  await Promise.resolve();
-  const request = t.driver.sheetRequests.at(-1)!;
-  const sheet = request.complete();
+  const { sheet, scope } = await completeSheet<EventDetailScope>(t.driver);
   await shown;
-  return { sheet, scope: request.request.props.scope as EventDetailScope };
+  return { sheet, scope };
 }
 
 describe('eventDetailServices', () => {

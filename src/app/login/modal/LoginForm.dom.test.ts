@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
+import { createFakePlatform } from '@/platform/fake';
 import { LoginFormCtrl } from './LoginFormCtrl';
 import LoginForm from './LoginForm.vue';
 
@@ -12,12 +13,13 @@ function mountForm(outcome: () => Promise<unknown>) {
   const loginServices = { login: vi.fn(outcome) };
   const sheet = { close: vi.fn() };
   const loginFormCtrl = new LoginFormCtrl(loginServices, { showLoading: vi.fn(), hide: vi.fn() }, sheet);
+  const platform = createFakePlatform();
   const wrapper = mount(LoginForm, {
     props: { scope: { loginFormCtrl } },
-    global: { provide: { [serviceKey('translator')]: translator } },
+    global: { provide: { [serviceKey('translator')]: translator, [serviceKey('platform')]: platform } },
     attachTo: document.body,
   });
-  return { wrapper, loginServices, sheet };
+  return { wrapper, loginServices, sheet, platform };
 }
 
 async function type(wrapper: ReturnType<typeof mountForm>['wrapper'], at: number, value: string) {
@@ -61,17 +63,19 @@ describe('LoginForm', () => {
   });
 
   it('the back and close buttons close the sheet; the close button hides while the keyboard is open', async () => {
-    const { wrapper, sheet } = mountForm(() => Promise.resolve({}));
+    const { wrapper, sheet, platform } = mountForm(() => Promise.resolve({}));
     expect(wrapper.find('ion-button.close').attributes('aria-label')).toBe('Close');
-    window.dispatchEvent(new Event('keyboardDidShow'));
+    platform.signals.keyboardShow.raise();
     await flushPromises();
     expect(wrapper.find('ion-button.close').exists()).toBe(false);
-    window.dispatchEvent(new Event('keyboardDidHide'));
+    platform.signals.keyboardHide.raise();
     await flushPromises();
     await wrapper.find('ion-button.close').trigger('click');
     await wrapper.find('ion-header ion-button.back').trigger('click');
     expect(sheet.close).toHaveBeenCalledTimes(2);
     expect(wrapper.find('ion-header ion-button.back').text()).toBe('Sign in');
     wrapper.unmount();
+    // The form's listeners go with it.
+    expect([platform.signals.keyboardShow.size, platform.signals.keyboardHide.size]).toEqual([0, 0]);
   });
 });

@@ -1,30 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '@/platform/fake';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { Translator } from '@/core/i18n/translator';
-import { catalogue } from '@/core/i18n/catalogue';
 import { StaleReply } from '@/core/server/replyBinding';
-import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
-import type { PanelDetailHome } from './panelDetailService';
+import { fakeModal, flushPromises as flush } from '@/test/harness';
+import { FakeDetailPanel, FakeStateButton, hostPartition } from './panelDetail.fake';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-}
-
 function setup(status: 0 | 1, requirePassword = false) {
-  const platform = createFakePlatform();
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { driver, modal, translator } = fakeModal({ language: 'en' });
   const panel = new FakeDetailPanel();
   const partitions = [hostPartition(1, status)];
   panel.processPartitions(partitions);
   const partition = partitions[0]!;
   const armed = status === 1;
-  const home: PanelDetailHome = { partitionStatus: armed, partitionStatusTag: armed ? 'armed_home' : 'disarmed' };
+  const home = new FakeStateButton(armed, armed ? 'armed_home' : 'disarmed');
   const closeModal = vi.fn();
   const ctrl = new PanelDetailCtrl({ panelService: panel, modal, closeModal }, { homeVm: home, partition, requirePassword });
   const label = (key: string) => translator.t(key);

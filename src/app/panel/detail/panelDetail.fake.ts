@@ -1,7 +1,8 @@
 // A panel service for the sheet's tests: the requests answer when the test says, partitions get
 // the operations the sheet uses, and the outcome reports are recorded.
 import type { HttpReply } from '@/core/server/requestTypes';
-import type { DetailPanelService, DetailPartition } from './panelDetailService';
+import type { StateTag } from '@/app/home/HomeCtrl';
+import type { DetailPanelService, DetailPartition, PanelDetailHome } from './panelDetailService';
 
 interface Answer {
   resolve(reply: HttpReply): void;
@@ -84,4 +85,17 @@ export class FakeDetailPanel implements DetailPanelService {
 /** A partition as the host sends it, before processing. */
 export function hostPartition(number: number, status: unknown): DetailPartition {
   return { number, status } as unknown as DetailPartition;
+}
+
+/** The home screen's state button as the sheet sees it: what it was last told to show. */
+export class FakeStateButton implements PanelDetailHome {
+  constructor(
+    public partitionStatus: boolean | null = false,
+    public partitionStatusTag: StateTag | undefined = 'disarmed',
+  ) {}
+
+  showPartitionState(partitionStatus: boolean, partitionStatusTag: StateTag): void {
+    this.partitionStatus = partitionStatus;
+    this.partitionStatusTag = partitionStatusTag;
+  }
 }

@@ -1,14 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Translator } from '@/core/i18n/translator';
-import { catalogue } from '@/core/i18n/catalogue';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account } from '@/core/storage/accountTypes';
+import { fakeModal, flushPromises as flush } from '@/test/harness';
 import { PanelService } from '../panelService';
-import { PanelDetailService, type PanelDetailHome, type PanelDetailScope } from './panelDetailService';
+import { FakeStateButton } from './panelDetail.fake';
+import { PanelDetailService, type PanelDetailScope } from './panelDetailService';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 const ana: Account = {
@@ -16,19 +13,10 @@ const ana: Account = {
   user: { username: 'ana', password: 'pw', myData: { accountId: 152, accessToken: 'tk', urlWebServices: 'https://company.example/ws' } },
 };
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-}
-
 // The sheet with the real panel service over a fake host: the home button, the requests and
 // what the user reads.
 function setup() {
-  const platform = createFakePlatform();
-  platform.settings.toastAvailable = false;
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { translator, driver, modal } = fakeModal({ language: 'en', nativeToast: false });
   const calls: string[] = [];
   const answers: unknown[] = [];
   const httpService = {
@@ -39,7 +27,7 @@ function setup() {
   };
   const panelService = new PanelService({ httpService, mobileConfig: { currentAccount: () => ana }, modal, translator });
   const service = new PanelDetailService(panelService, modal, () => Sheet);
-  const home: PanelDetailHome = { partitionStatus: false, partitionStatusTag: 'disarmed' };
+  const home = new FakeStateButton();
   const open = async () => {
     const opened = service.showPanelDetailModal(home);
     await flush();

@@ -1,31 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
-import { Translator } from '@/core/i18n/translator';
-import { catalogue } from '@/core/i18n/catalogue';
 import { StaleReply } from '@/core/server/replyBinding';
-import { FakeDetailPanel, hostPartition } from './panelDetail.fake';
-import { PanelDetailService, type PanelDetailHome, type PanelDetailScope } from './panelDetailService';
+import { fakeModal, flushPromises as flush } from '@/test/harness';
+import { FakeDetailPanel, FakeStateButton, hostPartition } from './panelDetail.fake';
+import { PanelDetailService, type PanelDetailScope } from './panelDetailService';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 
-async function flush(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-}
-
 function setupDetail() {
-  const platform = createFakePlatform();
-  platform.settings.toastAvailable = false;
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const driver = new FakeOverlayDriver();
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { platform, translator, driver, modal, screens } = fakeModal({ language: 'en', nativeToast: false });
   const panel = new FakeDetailPanel();
   const service = new PanelDetailService(panel, modal, () => Sheet);
-  const home: PanelDetailHome = { partitionStatus: false, partitionStatusTag: 'disarmed' };
-  return { platform, translator, driver, modal, panel, service, home };
+  const home = new FakeStateButton();
+  return { platform, translator, driver, modal, screens, panel, service, home };
 }
 
 type Setup = ReturnType<typeof setupDetail>;
@@ -60,7 +47,20 @@ describe('showPanelDetailModal', () => {
     const ctrl = scope!.panelDetailCtrl;
     expect(ctrl.partition.number).toBe(1);
     expect(ctrl.requirePassword).toBe(true);
-    expect(ctrl.homeVm).toBe(t.home);
+    // The sheet writes the home screen's state button, and nothing else of it.
+    ctrl.homeVm?.showPartitionState(false, 'disarmed');
+    expect(t.home).toEqual({ partitionStatus: false, partitionStatusTag: 'disarmed' });
+  });
+
+  it('drops the home screen\'s state button when that screen goes: a command answered later writes nothing', async () => {
+    const t = setupDetail();
+    const { scope } = await openWith(t, { partitions: [hostPartition(1, 1)] });
+    const sent = scope!.panelDetailCtrl.sendCommand();
+    t.screens.enter('myData');
+    t.panel.reply({ partitions: [hostPartition(1, 0)] });
+    await sent;
+    expect(t.panel.reports).toHaveLength(1);
+    expect(t.home).toEqual({ partitionStatus: true, partitionStatusTag: 'armed_home' });
   });
 
   it('only the first partition counts', async () => {

@@ -1,8 +1,9 @@
 // The single-partition sheet: reads the partition's state, shows it on the home screen's state
 // button and opens the sheet with the two command buttons.
 import type { Component } from 'vue';
-import type { SheetAnimation } from '@/core/shell/overlays';
 import type { PromptOptions } from '@/core/shell/modal';
+import { whileScreenLives } from '@/core/shell/screenContext';
+import { SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
@@ -34,10 +35,12 @@ export interface DetailPanelService {
   commandFailed(command: DetailPartition): void;
 }
 
-/** The home screen's state button, which the sheet keeps up to date. */
+/**
+ * The home screen's state button, which the sheet keeps up to date: all that the sheet and its
+ * service may do to the home screen (write its `partitionStatus` and `partitionStatusTag`).
+ */
 export interface PanelDetailHome {
-  partitionStatus: boolean | null;
-  partitionStatusTag: StateTag | undefined;
+  showPartitionState(partitionStatus: boolean, partitionStatusTag: StateTag): void;
 }
 
 export interface PanelDetailDialogs {
@@ -52,16 +55,12 @@ export interface PanelDetailScope {
   panelDetailCtrl: PanelDetailCtrl;
 }
 
-export interface PanelDetailSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-}
+export interface PanelDetailSheetMaker extends PanelDetailDialogs, SheetMaker {}
 
-export interface PanelDetailSheetMaker extends PanelDetailDialogs {
-  fromTemplateUrl(
-    component: Component,
-    options: { scope: PanelDetailScope; animation?: SheetAnimation; label?: string },
-  ): Promise<PanelDetailSheet>;
+/** What a status reply opens the sheet with. */
+interface ReadPartition {
+  partition: DetailPartition;
+  requirePassword: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -95,9 +94,7 @@ export function firstPartition(panel: DetailPanelService, partitions: unknown): 
 
 /** Writes the partition's state onto the home screen's state button. */
 export function showOnHome(home: PanelDetailHome | null, partition: DetailPartition): void {
-  if (!home) return;
-  home.partitionStatus = partition.armed;
-  home.partitionStatusTag = partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed';
+  home?.showPartitionState(partition.armed, partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed');
 }
 
 // Kept out of the first load: the sheet's code comes with its first opening.
@@ -106,28 +103,46 @@ function loadPanelDetail(): Promise<Component> {
 }
 
 export class PanelDetailService {
+  /** The home screen's state button, while the home screen that opened the sheet lives. */
   private homeScope: PanelDetailHome | null = null;
-  private sheet: PanelDetailSheet | null = null;
+  private readonly sheet: SingleSheet<PanelDetailScope>;
 
   constructor(
     private readonly panelService: DetailPanelService,
     private readonly modal: PanelDetailSheetMaker,
-    private readonly loadSheet: () => Component | Promise<Component> = loadPanelDetail,
-  ) {}
+    loadSheet: () => Component | Promise<Component> = loadPanelDetail,
+  ) {
+    this.sheet = new SingleSheet(modal, { component: loadSheet, label: 'panel', second: 'replace' });
+  }
 
   /** Reads the partition's state, shows it on the home screen and opens the sheet. */
   async showPanelDetailModal(homeVm: PanelDetailHome): Promise<void> {
-    this.modal.showLoadingWithTime(PANEL_LOADING_MS);
-    this.homeScope = homeVm;
-    await this.readStatus(undefined);
+    await this.sheet.open((sheet) => this.open(sheet, homeVm)).shown;
   }
 
   /** Hides the sheet kept, if there is one. */
-  async closeModal(): Promise<void> {
-    await this.sheet?.hide();
+  closeModal(): Promise<void> {
+    return this.sheet.close();
   }
 
-  private async readStatus(password: string | undefined): Promise<void> {
+  private async open(sheet: SheetHandle<void>, homeVm: PanelDetailHome): Promise<PanelDetailScope | undefined> {
+    this.modal.showLoadingWithTime(PANEL_LOADING_MS);
+    // Kept no longer than the home screen that handed it over.
+    const home = whileScreenLives(sheet.screen, homeVm);
+    this.homeScope = home;
+    sheet.screen?.onDestroy(() => {
+      if (this.homeScope === home) this.homeScope = null;
+    });
+    const read = await this.readStatus(undefined);
+    if (!read) return undefined;
+    const panelDetailCtrl = new PanelDetailCtrl(
+      { panelService: this.panelService, modal: this.modal, closeModal: () => sheet.close() },
+      { homeVm: home, partition: read.partition, requirePassword: read.requirePassword },
+    );
+    return { panelDetailCtrl };
+  }
+
+  private async readStatus(password: string | undefined): Promise<ReadPartition | undefined> {
     const { modal } = this;
     let reply: HttpReply;
     try {
@@ -148,8 +163,7 @@ export class PanelDetailService {
       const typed = await modal.prompt({ title: 'insert_password', input: PANEL_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' });
       if (typed === null) return;
       modal.showLoadingWithTime(PANEL_LOADING_MS);
-      await this.readStatus(typed);
-      return;
+      return this.readStatus(typed);
     }
     if (error !== undefined) {
       void modal.info(error);
@@ -165,24 +179,6 @@ export class PanelDetailService {
       return;
     }
     showOnHome(this.homeScope, partition);
-    await this.openSheet(partition, data.requirePassword === true);
-  }
-
-  private async openSheet(partition: DetailPartition, requirePassword: boolean): Promise<void> {
-    const component = await this.loadSheet();
-    const panelDetailCtrl = new PanelDetailCtrl(
-      { panelService: this.panelService, modal: this.modal, closeModal: () => this.closeModal() },
-      { homeVm: this.homeScope, partition, requirePassword },
-    );
-    const sheet = await this.modal.fromTemplateUrl(component, {
-      scope: { panelDetailCtrl },
-      animation: 'slide-in-up',
-      label: 'panel',
-    });
-    // Only the kept sheet can be closed later: one shown before it would stay on screen for good.
-    const previous = this.sheet;
-    this.sheet = sheet;
-    if (previous) void previous.hide();
-    await sheet.show();
+    return { partition, requirePassword: data.requirePassword === true };
   }
 }

@@ -1,12 +1,8 @@
-import { catalogue } from '@/core/i18n/catalogue';
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { createFakePlatform } from '@/platform/fake';
-import { Translator } from '@/core/i18n/translator';
-import { Modal } from '@/core/shell/modal';
-import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
+import { completeSheet, fakeModal, flushPromises as settle } from '@/test/harness';
 import { ServiceOrderDetailService, type ServiceOrderDetailScope } from './serviceOrderDetailService';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
@@ -14,11 +10,7 @@ const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 type Answer = { ok: HttpReply } | { fail: unknown };
 
 function make(...answers: Answer[]) {
-  const platform = createFakePlatform();
-  const driver = new FakeOverlayDriver();
-  const translator = new Translator(catalogue);
-  translator.setLanguage('en');
-  const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  const { driver, modal, screens } = fakeModal({ language: 'en' });
   const getById = vi.fn(async () => {
     const answer = answers.shift();
     if (!answer) throw new Error('no answer prepared');
@@ -26,23 +18,17 @@ function make(...answers: Answer[]) {
     return answer.ok;
   });
   const service = new ServiceOrderDetailService({ serviceOrderService: { getById }, modal, loadSheet: () => Sheet });
-  return { driver, modal, getById, service };
+  return { driver, modal, screens, getById, service };
 }
 
 const reply = (data: unknown, status = 200): { ok: HttpReply } => ({ ok: { status, data, headers: {} } });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
-
 /** Opens an order and completes the sheet's creation. */
 async function open(t: ReturnType<typeof make>, id: number) {
   const shown = t.service.showServiceOrderDetailModal(id);
-  await settle();
-  const request = t.driver.sheetRequests.at(-1)!;
-  const sheet = request.complete();
+  const { sheet, scope, request } = await completeSheet<ServiceOrderDetailScope>(t.driver);
   await shown;
-  return { sheet, request: request.request, scope: request.request.props.scope as ServiceOrderDetailScope };
+  return { sheet, request: request.request, scope };
 }
 
 describe('serviceOrderDetailService', () => {
@@ -94,6 +80,19 @@ describe('serviceOrderDetailService', () => {
   it('an order answered for an account left meanwhile hides the overlay and shows nothing', async () => {
     const t = make({ fail: new StaleReply() });
     await t.service.showServiceOrderDetailModal(3);
+    expect(t.driver.loadingShown).toBe(false);
+    expect(t.driver.sheetRequests).toHaveLength(0);
+    expect(t.driver.alerts).toEqual([]);
+  });
+
+  it('an order answered once the screen it was asked from has gone opens no sheet over the next one', async () => {
+    let answer: (reply: HttpReply) => void = () => undefined;
+    const t = make();
+    t.getById.mockImplementationOnce(() => new Promise<HttpReply>((resolve) => (answer = resolve)));
+    const shown = t.service.showServiceOrderDetailModal(4);
+    t.screens.enter('myData');
+    answer({ status: 200, data: { number: 4 }, headers: {} });
+    await shown;
     expect(t.driver.loadingShown).toBe(false);
     expect(t.driver.sheetRequests).toHaveLength(0);
     expect(t.driver.alerts).toEqual([]);

@@ -1,6 +1,6 @@
 // Opens the service-order detail sheet for one order, and closes the one shown last.
 import type { Component } from 'vue';
-import type { SheetAnimation } from '@/core/shell/overlays';
+import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Identifier } from '@/core/storage/accountTypes';
@@ -12,19 +12,10 @@ export interface ServiceOrderDetailScope {
   close(): void;
 }
 
-export interface ServiceOrderSheet {
-  show(): Promise<void>;
-  hide(): Promise<void>;
-}
-
-export interface ServiceOrderDetailModal {
+export interface ServiceOrderDetailModal extends SheetMaker {
   showLoading(): void;
   hide(): void;
   error(message: string, title?: string): Promise<void>;
-  fromTemplateUrl(
-    component: Component,
-    options: { scope: ServiceOrderDetailScope; animation?: SheetAnimation; label?: string },
-  ): Promise<ServiceOrderSheet>;
 }
 
 export interface ServiceOrderSource {
@@ -59,55 +50,51 @@ class NotAnOrder {
 }
 
 export class ServiceOrderDetailService {
-  private sheet: ServiceOrderSheet | null = null;
-  private readonly loadSheet: () => Component | Promise<Component>;
+  private readonly sheet: SingleSheet<ServiceOrderDetailScope>;
 
   constructor(private readonly deps: ServiceOrderDetailDeps) {
-    this.loadSheet = deps.loadSheet ?? loadServiceOrderDetail;
+    this.sheet = new SingleSheet(deps.modal, {
+      component: deps.loadSheet ?? loadServiceOrderDetail,
+      label: 'service_order_detail',
+      // Only the sheet shown last can be closed from outside (before an account switch): an
+      // earlier one left on screen would show another account's order.
+      second: 'replace',
+    });
   }
 
   /** Fetches the order and shows it in a new sheet, or an error dialog when that fails. */
   async showServiceOrderDetailModal(id: Identifier | null | undefined): Promise<void> {
+    const { modal } = this.deps;
+    // The sheet's code loads while the request is on its way.
+    await this.sheet
+      .open(async (sheet) => {
+        const serviceOrder = await this.fetch(id);
+        return serviceOrder && { serviceOrder, close: () => sheet.close() };
+      })
+      .shown.catch((failure: unknown) => void modal.error('fail_get_service_order_detail', failureTitle(failure)));
+  }
+
+  /** Hides the sheet shown last, if there is one. */
+  closeModal(): Promise<void> {
+    return this.sheet.close();
+  }
+
+  /** The order, under the loading overlay; null once a failure has been told. */
+  private async fetch(id: Identifier | null | undefined): Promise<ServiceOrder | null> {
     const { modal, serviceOrderService } = this.deps;
     modal.showLoading();
     let serviceOrder: ServiceOrder;
-    let component: Component;
     try {
-      // The sheet's code loads while the request is on its way.
-      const loading = Promise.resolve().then(() => this.loadSheet());
-      loading.catch(() => undefined);
       const reply = await serviceOrderService.getById(id);
       if (!isRecord(reply?.data)) throw new NotAnOrder(reply?.status);
       serviceOrder = reply.data as ServiceOrder;
-      component = await loading;
     } catch (failure) {
       modal.hide();
       // The order of an account left meanwhile shows nothing.
       if (!isStaleReply(failure)) void modal.error('fail_get_service_order_detail', failureTitle(failure));
-      return;
+      return null;
     }
     modal.hide();
-    let sheet: ServiceOrderSheet;
-    try {
-      sheet = await modal.fromTemplateUrl(component, {
-        scope: { serviceOrder, close: () => void this.closeModal() },
-        animation: 'slide-in-up',
-        label: 'service_order_detail',
-      });
-    } catch (failure) {
-      void modal.error('fail_get_service_order_detail', failureTitle(failure));
-      return;
-    }
-    // Only the sheet shown last can be closed from outside (before an account switch): an
-    // earlier one left on screen would show another account's order.
-    const previous = this.sheet;
-    this.sheet = sheet;
-    if (previous && previous !== sheet) void previous.hide();
-    await sheet.show();
-  }
-
-  /** Hides the sheet shown last, if there is one. */
-  async closeModal(): Promise<void> {
-    await this.sheet?.hide();
+    return serviceOrder;
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform } from '@/platform/fake';
 import { readBuildSettings } from '@/core/buildSettings';
-import { createAppRouter } from './navigation';
+import { createAppRouter } from './router';
 import { createServices } from './services';
 
 describe('composition root', () => {

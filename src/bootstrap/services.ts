@@ -1,6 +1,7 @@
 // The composition root: every long-lived service is created here, once, with its
 // dependencies, and handed to the screens through typed injection keys. The services that only
-// screens after sign-in use are created when the first such screen is entered.
+// screens after sign-in use are created when the first such screen is entered. It stands above
+// the shell and the screens, and neither imports it.
 import { markRaw } from 'vue';
 import type { Router } from 'vue-router';
 import type { Platform } from '@/platform/types';
@@ -22,15 +23,16 @@ import { DomStyleSheetLoader } from '@/core/server/styleSheetLoader';
 import { LoginServices } from '@/app/login/loginServices';
 import { LoginModalService } from '@/app/login/loginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
-import { Modal } from './modal';
-import { IonicOverlays } from './ionicOverlays';
-import { BackButtonService } from './backButtonService';
-import { RouterNavigator } from './navigation';
-import { AppState } from './appState';
-import { Startup, type StartupHooks } from './startup';
-import { ScreenAccess } from './screenAccess';
-import { routeOf } from './routes';
-import { CURRENT_SCREEN, loadPageAnimations } from './screenTransitions';
+import { Modal } from '@/core/shell/modal';
+import { IonicOverlays } from '@/core/shell/ionicOverlays';
+import { BackButtonService } from '@/core/shell/backButtonService';
+import { RouterNavigator } from '@/core/shell/navigation';
+import { AppState } from '@/core/shell/appState';
+import { Startup, type StartupHooks } from '@/core/shell/startup';
+import { ScreenAccess } from '@/core/shell/screenAccess';
+import { routeOf } from '@/core/shell/routes';
+import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
+import { scrollContentToTop } from '@/shared/scrollContent';
 import type { ScreenServices } from './screenServices';
 
 /** Hooks that later work fills: push registration. */
@@ -63,32 +65,29 @@ export interface CoreServices {
   changeAccountHandler: ChangeAccountHandler;
   startupHooks: StartupHooks;
   startup: Startup;
-  /** Creates the services of the screens after sign-in, once; a screen change waits for it. */
+  /**
+   * The services of the screens after sign-in, which exist only once loaded: created the first
+   * time such a screen is entered (the screen change waits for them), then the same each time.
+   */
   loadScreenServices(): Promise<ScreenServices>;
 }
-
-/** Every service; those of the screens after sign-in are there once a screen has needed them. */
-export type AppServices = CoreServices & ScreenServices;
 
 export interface ServiceInputs {
   platform: Platform;
   settings: BuildSettings;
   router: Router;
+  /** Hears the screens' services once they are created, before the first such screen is built. */
+  onScreenServices?: (screens: ScreenServices) => void;
 }
 
 function scrollCurrentScreenToTop(): void {
   // In the next frame: what asked for it is drawn first, and reading the scroll position there
   // costs no layout of its own (read at once, it forced one before the new lines were in).
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
-  nextFrame(() => {
-    const content = globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`) as
-      | (Element & { scrollToTop?: (ms: number) => Promise<void> })
-      | null;
-    void content?.scrollToTop?.(300);
-  });
+  nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
 }
 
-export function createServices({ platform, settings, router }: ServiceInputs): AppServices {
+export function createServices({ platform, settings, router, onScreenServices }: ServiceInputs): CoreServices {
   const bus = createEventBus();
   const appState = new AppState();
   const keyValueStore = new KeyValueStore(platform.cache, platform.console);
@@ -168,7 +167,7 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
     scrollToTop: scrollCurrentScreenToTop,
   });
   let screens: Promise<ScreenServices> | undefined;
-  const services = {
+  const services: CoreServices = {
     platform,
     settings,
     bus,
@@ -197,12 +196,12 @@ export function createServices({ platform, settings, router }: ServiceInputs): A
       screens ??= import('./screenServices').then(({ createScreenServices }) => {
         const created = createScreenServices(services, scrollCurrentScreenToTop);
         for (const service of Object.values(created)) markRaw(service);
-        Object.assign(services, created);
+        onScreenServices?.(created);
         return created;
       });
       return screens;
     },
-  } as AppServices;
+  };
   // The first screen's route may need the settings mode.
   startup.setGlobalState();
   const screenAccess = new ScreenAccess({
