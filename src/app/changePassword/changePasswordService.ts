@@ -1,7 +1,8 @@
 // Sends a new password for the user of the sign-in in progress, then signs that user in again.
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { isRecord } from '@/core/guards';
+import { unreadableReply } from '@/core/server/replyChecks';
 import type { NextChangeOptions } from '@/core/shell/navigationTypes';
 import type { MyData, TempUser } from '@/core/storage/accountTypes';
 

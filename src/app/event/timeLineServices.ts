@@ -2,7 +2,8 @@
 import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
-import { isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { isPresent, isRecord } from '@/core/guards';
+import { unreadableReply } from '@/core/server/replyChecks';
 import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Translator } from '@/core/i18n/translator';

@@ -1,5 +1,6 @@
 // The home screen: the account's shortcuts, the summary state of its partitions, the date row
 // with the month, year and week of the timeline shown, the timeline filters and the patrol car.
+import { isRecord } from '@/core/guards';
 import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
@@ -166,9 +167,6 @@ function countOf(value: unknown): number | undefined {
   return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function messageKey(record: unknown, field: string): string | undefined {
   const value = isRecord(record) ? record[field] : undefined;

@@ -2,7 +2,8 @@
 // learnt goes into the account store; the service keeps no state of its own.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
-import { isIdentifier, isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { isIdentifier, isPresent, isRecord } from '@/core/guards';
+import { unreadableReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';

@@ -3,7 +3,8 @@
 import type { EventBus } from '@/core/bus';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply, LatestOnly, StaleReply, UNBOUND } from '@/core/server/replyBinding';
-import { isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { isRecord } from '@/core/guards';
+import { statusOf, unreadableReply } from '@/core/server/replyChecks';
 import type { PopupOptions } from '@/core/shell/modal';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import type { Account, Identifier, MyData, TempUser } from '@/core/storage/accountTypes';
@@ -66,12 +67,6 @@ function replyKey(reply: HttpReply): unknown {
 function replyDetail(reply: HttpReply): string | null {
   const detail = isRecord(reply.data) ? reply.data.detail : undefined;
   return typeof detail === 'string' ? detail : null;
-}
-
-/** The HTTP status of a failure; 0 for no answer, undefined for anything that is not a request failure. */
-export function statusOf(failure: unknown): number | undefined {
-  const status = isRecord(failure) ? failure.status : undefined;
-  return typeof status === 'number' ? status : undefined;
 }
 
 function navigationOptions(choice: NavigationChoice): GoOptions {

@@ -1,5 +1,6 @@
 // The partitions screen: every partition of the panel with its state, and the arm and disarm
 // commands from an action sheet, with the panel password when the panel wants one.
+import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
@@ -45,9 +46,6 @@ export interface PanelCtrlDeps {
   backButtonService: { backButtonAction(fromScreenControl: boolean): void };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A failure or reply with no body to read. */
 function hasNoData(value: unknown): boolean {

@@ -1,5 +1,6 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
+import { isRecord } from '@/core/guards';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
 import { refusalKey } from '@/core/server/replyChecks';
@@ -105,9 +106,6 @@ export interface CommandPartition {
   password?: string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */
 export function isArmCommand(partition: CommandPartition): boolean {

@@ -1,5 +1,6 @@
 // Every request of the app: POST or GET with JSON, a time-out, and the reply's `key` deciding
 // between success and failure.
+import { isRecord } from '../guards';
 import type { MyData } from '../storage/accountTypes';
 import {
   COMPANY_HOST_TIMEOUT_MS,
@@ -30,9 +31,6 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 const FIRST_LOGIN = 'first_login';
 const SUCCESS = 'success';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** JSON when the text parses as JSON; otherwise the text as it came. */
 export function decodeBody(text: string): unknown {

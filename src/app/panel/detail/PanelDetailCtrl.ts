@@ -1,4 +1,5 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
+import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, replyError } from '../panelService';
@@ -24,9 +25,6 @@ export interface PanelDetailCtrlDeps {
   closeModal(): unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class PanelDetailCtrl {
   readonly homeVm: PanelDetailHome | null;

@@ -1,5 +1,6 @@
 // The single-partition sheet: reads the partition's state, shows it on the home screen's state
 // button and opens the sheet with the two command buttons.
+import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { PromptOptions } from '@/core/shell/modal';
@@ -64,9 +65,6 @@ export interface PanelDetailSheetMaker extends PanelDetailDialogs {
   ): Promise<PanelDetailSheet>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** A failure or reply with no body to read. */
 export function hasNoData(value: unknown): boolean {

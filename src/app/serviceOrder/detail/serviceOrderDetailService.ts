@@ -1,4 +1,5 @@
 // Opens the service-order detail sheet for one order, and closes the one shown last.
+import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { HttpReply } from '@/core/server/requestTypes';
@@ -43,9 +44,6 @@ function loadServiceOrderDetail(): Promise<Component> {
   return import('./ServiceOrderDetail.vue').then((module) => module.default);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The dialog's title: "cause: " and the HTTP status of the failed reply (0 when none came). */
 export function failureTitle(failure: unknown): string {
