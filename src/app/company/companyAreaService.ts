@@ -1,5 +1,6 @@
 // The company's own settings for what its customers may reach from the app: service orders and
 // open invoices. Asked of the company's web-service host at every call; nothing is kept.
+import { storedProfile } from '@/core/storage/profile';
 import { companyHostOptions } from '@/core/server/httpService';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
@@ -35,11 +36,9 @@ export class CompanyAreaService {
 
   /** The settings reply; fails at once, with no value, when the current account has no company host. */
   loadCompanyData(): Promise<HttpReply<ServiceOrderConfig>> {
-    const myData = this.mobileConfig.currentAccount()?.user?.myData;
-    if (!myData || typeof myData !== 'object' || !myData.urlWebServices) {
-      return Promise.reject(undefined);
-    }
-    return this.httpService.get(SERVICE_ORDER_CONFIG_PATH, companyHostOptions(myData)) as Promise<
+    const profile = storedProfile(this.mobileConfig.currentAccount());
+    if (!profile?.urlWebServices) return Promise.reject(undefined);
+    return this.httpService.get(SERVICE_ORDER_CONFIG_PATH, companyHostOptions(profile)) as Promise<
       HttpReply<ServiceOrderConfig>
     >;
   }

@@ -1,5 +1,6 @@
 // Postponing an automatic arming: the sheet that asks for the new time, the request to the
 // company host and the notice to the API server that the arming deadline is dealt with.
+import { storedProfile } from '@/core/storage/profile';
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { GoOptions } from '@/core/shell/navigationTypes';
@@ -107,9 +108,9 @@ export class DeferTimeService {
   /** Asks the company host to push the arming back; a reply that the host accepted first resets the deadline. */
   async postPone(eventId: Identifier | null | undefined, password: string, hours: number, minutes: number): Promise<HttpReply> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const myData = storedProfile(account);
     // Without the company's host the request would go to the API server, password and all.
-    if (typeof myData?.urlWebServices !== 'string' || myData.urlWebServices.trim() === '') {
+    if (myData?.urlWebServices === undefined || myData.urlWebServices.trim() === '') {
       const noHost: NoAnswer = { status: 0, data: null, headers: {}, reason: 'network' };
       throw noHost;
     }

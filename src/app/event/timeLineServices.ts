@@ -1,4 +1,5 @@
 // The timeline's shared state, its week arithmetic and the request for one week.
+import { storedProfile } from '@/core/storage/profile';
 import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
@@ -272,7 +273,7 @@ export class TimeLineServices {
       config.updateEventPostPoneDate(null);
       return undefined;
     }
-    const eventId = config.currentAccount()?.user?.myData?.eventId;
+    const eventId = storedProfile(config.currentAccount())?.eventId;
     let record: EventPostPone | null = config.getEventPostPoneDate();
     if (!record || !isValidDate(record.date) || !sameEventId(record.eventId, eventId)) {
       record = { date: new Date(), eventId };

@@ -9,6 +9,8 @@ import { FakeNavigator } from '@/core/shell/navigation.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
 import type { Account, MyData } from '@/core/storage/accountTypes';
+import { readProfile, type Profile } from '@/core/storage/profile';
+import type { PatrolReply } from './homeReplies';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import { HomeCtrl, type HomeTimeLine, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
@@ -105,15 +107,15 @@ function setup(options: Options = {}) {
     currentAccountContainsWebService: () => Boolean(state.current?.user?.myData?.urlWebServices),
   };
   const loginServices = { changeAccount: vi.fn(), goLogin: vi.fn() };
-  const loads: Array<Deferred<HttpReply<MyData> | undefined>> = [];
+  const loads: Array<Deferred<HttpReply<Profile> | undefined>> = [];
   const homeService = {
     loadHomeData: vi.fn(() => {
-      const load = deferred<HttpReply<MyData> | undefined>();
+      const load = deferred<HttpReply<Profile> | undefined>();
       loads.push(load);
       return load.promise;
     }),
     loadLinkedAccounts: vi.fn(() => Promise.resolve(reply([]))),
-    callPatrol: vi.fn((): Promise<HttpReply> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
+    callPatrol: vi.fn((): Promise<HttpReply<PatrolReply>> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
   };
   const companyAreaService = {
     loadCompanyData: vi.fn((): Promise<HttpReply<Record<string, unknown>>> => Promise.resolve(reply({}))),
@@ -136,10 +138,10 @@ function setup(options: Options = {}) {
     },
     openDetail,
   );
-  /** The profile request answers with this profile, which the store now holds. */
+  /** The profile request answers with this profile, which the store now holds as it came. */
   const loadProfile = async (myData: MyData | undefined, at = loads.length - 1) => {
     if (myData) state.current = account(myData);
-    loads[at]?.resolve(myData ? reply(myData) : undefined);
+    loads[at]?.resolve(myData ? reply(readProfile(myData)) : undefined);
     await settle();
   };
   const failProfile = async (at = loads.length - 1, failure: unknown = { status: 0, data: null, headers: {}, reason: 'network' }) => {

@@ -1,14 +1,16 @@
 // The home screen: the account's shortcuts, the summary state of its partitions, the date row
 // with the month, year and week of the timeline shown, the timeline filters and the patrol car.
-import { isRecord } from '@/core/guards';
 import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import type { Account, MyData } from '@/core/storage/accountTypes';
+import { isFiniteNumber, isRecord } from '@/core/guards';
+import type { Account } from '@/core/storage/accountTypes';
+import { storedProfile, type Profile } from '@/core/storage/profile';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import type { ServiceOrderConfig } from '@/app/company/companyAreaService';
 import { isTrueFlag } from '@/app/company/companyAreaService';
 import type { ConsoleService } from '@/platform/types';
+import { readPatrolReply, type PatrolReply } from './homeReplies';
 
 export interface WeekEntry {
   page: number;
@@ -70,9 +72,9 @@ export interface HomeSignIn {
 }
 
 export interface HomeData {
-  loadHomeData(): Promise<HttpReply<MyData> | undefined>;
+  loadHomeData(): Promise<HttpReply<Profile> | undefined>;
   loadLinkedAccounts(): Promise<unknown>;
-  callPatrol(): Promise<HttpReply>;
+  callPatrol(): Promise<HttpReply<PatrolReply>>;
 }
 
 export interface HomeCompanyArea {
@@ -148,9 +150,9 @@ export function weekLabel(page: number, lastDay: number): string | undefined {
 }
 
 /** The tag under the state button. */
-export function summaryTag(partiallyArmed: unknown, armed: unknown): StateTag {
-  if (isTrueFlag(partiallyArmed)) return 'partial';
-  return isTrueFlag(armed) ? 'armed_home' : 'disarmed';
+export function summaryTag(partiallyArmed: boolean | undefined, armed: boolean | undefined): StateTag {
+  if (partiallyArmed === true) return 'partial';
+  return armed === true ? 'armed_home' : 'disarmed';
 }
 
 function midnight(date: Date): Date {
@@ -161,17 +163,6 @@ function sameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
-/** A count from the profile; a number sent as text counts, anything else is unset. */
-function countOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
-
-
-function messageKey(record: unknown, field: string): string | undefined {
-  const value = isRecord(record) ? record[field] : undefined;
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 const noop = (): void => undefined;
 
@@ -249,7 +240,7 @@ export class HomeCtrl {
     timeLineServices.saveCopyFilters();
     this.refreshFilters();
     this.runCompanyCheck();
-    this.showServiceOrder = isTrueFlag(this.storedProfile()?.showServiceOrder);
+    this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
     this.listen('updateMyData', () => this.loadProfile());
     this.listen('updatePage', (event) => this.onUpdatePage(event?.page));
     this.listen('updateFilterAndWeekStatus', (event) => {
@@ -270,9 +261,8 @@ export class HomeCtrl {
 
   // --- the profile ---
 
-  private storedProfile(): MyData | undefined {
-    const profile = this.deps.mobileConfig.currentAccount()?.user?.myData;
-    return isRecord(profile) ? profile : undefined;
+  private storedProfile(): Profile | undefined {
+    return storedProfile(this.deps.mobileConfig.currentAccount());
   }
 
   private loadProfile(): void {
@@ -286,10 +276,10 @@ export class HomeCtrl {
     );
   }
 
-  private profileLoaded(reply: HttpReply<MyData> | undefined): void {
+  private profileLoaded(reply: HttpReply<Profile> | undefined): void {
     const { homeService, console, bus, modal } = this.deps;
-    const myData = reply?.data;
-    if (!isRecord(myData)) {
+    const profile = reply?.data;
+    if (!profile) {
       this.noVorstaneData = true;
       this.partitionStatus = false;
       this.partitionStatusTag = undefined;
@@ -302,18 +292,18 @@ export class HomeCtrl {
         if (!isStaleReply(failure)) console.log('linked accounts not added');
       },
     );
-    this.totalPartitionsActive = countOf(myData.totalPartitionsActive);
-    this.hasVideo = isTrueFlag(myData.hasVideo);
-    this.hasAutomation = isTrueFlag(myData.hasAutomation);
+    this.totalPartitionsActive = profile.totalPartitionsActive;
+    this.hasVideo = profile.hasVideo === true;
+    this.hasAutomation = profile.hasAutomation === true;
     this.setButtonWidths();
-    this.onDemandMonitoring = isTrueFlag(myData.onDemandMonitoring);
-    this.partitionStatus = isTrueFlag(myData.armed);
-    this.partiallyArmed = isTrueFlag(myData.partiallyArmed);
-    this.partitionStatusTag = summaryTag(myData.partiallyArmed, myData.armed);
+    this.onDemandMonitoring = profile.onDemandMonitoring === true;
+    this.partitionStatus = profile.armed === true;
+    this.partiallyArmed = profile.partiallyArmed === true;
+    this.partitionStatusTag = summaryTag(profile.partiallyArmed, profile.armed);
     this.noVorstaneData = false;
-    this.showZone = isTrueFlag(myData.showZone);
-    this.showUsersAndContacts = isTrueFlag(myData.showUsers) || isTrueFlag(myData.showContacts);
-    this.showServiceOrder = isTrueFlag(myData.showServiceOrder);
+    this.showZone = profile.showZone === true;
+    this.showUsersAndContacts = profile.showUsers === true || profile.showContacts === true;
+    this.showServiceOrder = profile.showServiceOrder === true;
     bus.emit('myDataSuccess', undefined);
     if (!this.companyCheckStarted) this.runCompanyCheck();
     modal.hide();
@@ -322,11 +312,11 @@ export class HomeCtrl {
   private profileFailed(): void {
     const stored = this.storedProfile();
     if (stored) {
-      this.totalPartitionsActive = countOf(stored.totalPartitionsActive);
-      this.hasVideo = isTrueFlag(stored.hasVideo);
-      this.onDemandMonitoring = isTrueFlag(stored.onDemandMonitoring);
+      this.totalPartitionsActive = stored.totalPartitionsActive;
+      this.hasVideo = stored.hasVideo === true;
+      this.onDemandMonitoring = stored.onDemandMonitoring === true;
       this.deps.bus.emit('myDataSuccess', undefined);
-      if (stored.masterCompanyId === undefined || stored.masterCompanyId === null) this.noVorstaneData = true;
+      if (stored.masterCompanyId === undefined) this.noVorstaneData = true;
     } else {
       this.noVorstaneData = true;
     }
@@ -362,8 +352,8 @@ export class HomeCtrl {
       const profile = this.storedProfile();
       if (!profile?.companyName) return;
       this.companyCheckStarted = true;
-      if (isTrueFlag(profile.isCloud)) {
-        this.allowRequestOs(isTrueFlag(profile.hasPermissionToOpenOs));
+      if (profile.isCloud === true) {
+        this.allowRequestOs(profile.hasPermissionToOpenOs === true);
         return;
       }
       this.deps.companyAreaService
@@ -432,17 +422,17 @@ export class HomeCtrl {
   async openCallPatrolModal(): Promise<void> {
     const { modal, homeService } = this.deps;
     if (!(await modal.showConfirm(undefined, 'confirm_call_patrol_car'))) return;
-    let reply: HttpReply;
+    let answer: PatrolReply;
     try {
-      reply = await homeService.callPatrol();
+      answer = (await homeService.callPatrol()).data;
     } catch (failure) {
       if (isStaleReply(failure)) return;
-      const error = messageKey(isRecord(failure) ? failure.data : undefined, 'error');
+      // A refusal's body carries the same answer as a reply.
+      const { error } = readPatrolReply(isRecord(failure) ? failure.data : undefined);
       await modal.info(error ?? 'unexpected_error', 'problem_calling_patrol_car');
       return;
     }
-    const ok = messageKey(reply?.data, 'ok');
-    const error = messageKey(reply?.data, 'error');
+    const { ok, error } = answer;
     // An answer that names a refusal without failing is still a refusal.
     if (!ok && error) await modal.info(error, 'problem_calling_patrol_car');
     else modal.toast(ok ?? 'patrol_car_request_ok');
@@ -588,9 +578,8 @@ export class HomeCtrl {
     this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames() });
   }
 
-  private onUpdatePage(page: unknown): void {
-    const p = countOf(page);
-    if (p === undefined) return;
+  private onUpdatePage(p: number): void {
+    if (!isFiniteNumber(p)) return;
     this.page = p;
     this.deps.timeLineServices.setPageCurrentWeek(p);
     this.pageText = this.pageLabel(p);

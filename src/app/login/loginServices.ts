@@ -1,5 +1,6 @@
 // Signing in, switching between stored accounts, asking for a new password when the server
 // refuses a stored one, and signing out.
+import { storedProfile } from '@/core/storage/profile';
 import type { EventBus } from '@/core/bus';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply, LatestOnly, StaleReply, UNBOUND } from '@/core/server/replyBinding';
@@ -275,18 +276,13 @@ export class LoginServices {
   }
 
   private reauthenticationPopup(account: Account): PopupOptions {
-    const profile = account.user?.myData;
+    const profile = storedProfile(account);
     const company = profile?.companyName;
-    const named =
-      profile !== undefined &&
-      profile.masterCompanyId !== undefined &&
-      profile.masterCompanyId !== null &&
-      company !== undefined &&
-      company !== null;
+    const named = profile?.masterCompanyId !== undefined && company !== undefined;
     return {
       title: 'authentication_problem',
       // With the company name the subtitle is no longer a key, so it is looked up here.
-      subtitle: named ? `${this.texts.t('update_password')} - ${String(company)}` : 'update_password',
+      subtitle: named ? `${this.texts.t('update_password')} - ${company}` : 'update_password',
       input: { type: 'password', placeholder: 'newPassword', value: '' },
       buttons: [
         { id: 'cancel', text: 'cancel', role: 'cancel', style: 'plain', bold: true },

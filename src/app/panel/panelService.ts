@@ -1,5 +1,6 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
+import { storedProfile } from '@/core/storage/profile';
 import { isRecord } from '@/core/guards';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
@@ -146,13 +147,13 @@ export class PanelService {
 
   /** The company host options of the current account: its host, its credential when it has one, 35 000 ms. */
   getRequestInfo(): RequestOptions {
-    return companyHostOptions(this.deps.mobileConfig.currentAccount()?.user?.myData);
+    return companyHostOptions(storedProfile(this.deps.mobileConfig.currentAccount()));
   }
 
   /** Reads the state of every partition; the password goes last, and only when given. */
   requestPanelStatus(password?: string | null): Promise<HttpReply> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const myData = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
       ['accessToken', myData?.accessToken],
@@ -168,7 +169,7 @@ export class PanelService {
    */
   sendCommand(partition: CommandPartition): Promise<HttpReply> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const myData = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
       ['accessToken', myData?.accessToken],
@@ -246,7 +247,7 @@ export class PanelService {
   private describe(partition: Partition): string {
     const { t } = this.deps.translator;
     if (sameIdentifier(partition.number, -1)) return t('all_partitions');
-    const isCloud = this.deps.mobileConfig.currentAccount()?.user?.myData?.isCloud === true;
+    const isCloud = storedProfile(this.deps.mobileConfig.currentAccount())?.isCloud === true;
     const name = partition.partitionDescription;
     if (isCloud && typeof name === 'string' && name !== '') return name;
     return `${t('partition_description')} ${String(partition.number)}`;

@@ -1,5 +1,6 @@
 // The header bar above every screen: the company logo leading to the company area, the current
 // account's title, and the account menu sheet where the user switches, adds or signs out accounts.
+import { isRecord } from '@/core/guards';
 import { markRaw, toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
 import type { SheetAnimation } from '@/core/shell/overlays';
@@ -76,9 +77,7 @@ function shown(value: unknown): string {
 
 function profileOf(account: Account | null | undefined): Record<string, unknown> | undefined {
   const myData: unknown = account?.user?.myData;
-  return typeof myData === 'object' && myData !== null && !Array.isArray(myData)
-    ? (myData as Record<string, unknown>)
-    : undefined;
+  return isRecord(myData) ? myData : undefined;
 }
 
 function card(account: Account | null | undefined, code: (profile: Record<string, unknown>) => string): MenuCard {

@@ -1,5 +1,6 @@
 // The timeline list of the home screen: one week of events in day groups, loaded on the home
 // screen's events, stepping back over empty weeks, and opening what stands behind each line.
+import { storedProfile } from '@/core/storage/profile';
 import { markRaw } from 'vue';
 import type { EventBus, TimelineRequest } from '@/core/bus';
 import type { ConsoleService } from '@/platform/types';
@@ -250,7 +251,7 @@ export class TimeLineCtrl {
     if (!item || typeof item !== 'object') return;
     const service = this.deps.timeLineServices;
     if (item.type === MARKER_TYPE || typeNumberOf(item) === -1) {
-      const eventId = this.deps.mobileConfig.currentAccount()?.user?.myData?.eventId;
+      const eventId = storedProfile(this.deps.mobileConfig.currentAccount())?.eventId;
       void this.hooks.openDeferTime?.(item, { event_id: eventId });
       return;
     }
