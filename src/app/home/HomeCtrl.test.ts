@@ -11,6 +11,7 @@ import { StaleReply } from '@/core/server/replyBinding';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import { readProfile, type Profile } from '@/core/storage/profile';
 import type { PatrolReply } from './homeReplies';
+import { readServiceOrderConfig, type ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import { HomeCtrl, type HomeTimeLine, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
@@ -118,7 +119,7 @@ function setup(options: Options = {}) {
     callPatrol: vi.fn((): Promise<HttpReply<PatrolReply>> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
   };
   const companyAreaService = {
-    loadCompanyData: vi.fn((): Promise<HttpReply<Record<string, unknown>>> => Promise.resolve(reply({}))),
+    loadCompanyData: vi.fn((): Promise<HttpReply<ServiceOrderConfig>> => Promise.resolve(reply({}))),
   };
   const timeLine = new FakeTimeLine();
   const openDetail = vi.fn();
@@ -394,7 +395,7 @@ describe('the company-area check', () => {
     ['a reply without data', {}, null, false],
   ])('%s', async (_name, fields, settings, allowed) => {
     const { ctrl, companyAreaService, sent } = setup({ current: account({ ...base, companyName: 'Alfa', ...fields }) });
-    companyAreaService.loadCompanyData.mockResolvedValue(reply(settings as Record<string, unknown>));
+    companyAreaService.loadCompanyData.mockResolvedValue(reply(readServiceOrderConfig(settings)));
     ctrl.enter();
     await settle();
     expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(settings === undefined ? 0 : 1);

@@ -7,8 +7,7 @@ import { isFiniteNumber, isRecord } from '@/core/guards';
 import type { Account } from '@/core/storage/accountTypes';
 import { storedProfile, type Profile } from '@/core/storage/profile';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
-import type { ServiceOrderConfig } from '@/app/company/companyAreaService';
-import { isTrueFlag } from '@/app/company/companyAreaService';
+import type { ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { ConsoleService } from '@/platform/types';
 import { readPatrolReply, type PatrolReply } from './homeReplies';
 
@@ -359,9 +358,7 @@ export class HomeCtrl {
       this.deps.companyAreaService
         .loadCompanyData()
         .then(
-          (reply) =>
-            isRecord(reply?.data) &&
-            (isTrueFlag(reply.data.allowServiceOrderOpening) || isTrueFlag(reply.data.invoiceEnabled)),
+          (reply) => reply.data.allowServiceOrderOpening === true || reply.data.invoiceEnabled === true,
           (failure: unknown) => (isStaleReply(failure) ? undefined : false),
         )
         // The settings of an account left meanwhile say nothing about the one shown now.
