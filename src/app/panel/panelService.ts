@@ -1,13 +1,13 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
 import { storedProfile } from '@/core/storage/profile';
-import { isRecord } from '@/core/guards';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
-import { refusalKey } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { PopupInput } from '@/core/shell/overlays';
-import { sameIdentifier, type Account, type Identifier } from '@/core/storage/accountTypes';
+import { sameIdentifier, type Account } from '@/core/storage/accountTypes';
+import { parsePanelReply, type PanelReply, type PartitionValues } from './panelReplies';
 
 export const PANEL_STATUS_PATH = '/GprsAlarmPanelStatusWebService';
 export const PANEL_ARM_PATH = '/GprsAlarmPanelArmCommandWebService';
@@ -45,34 +45,52 @@ export const HOST_ERROR_KEYS = [
 
 export type PartitionStatusTag = 'armed_home' | 'disarmed';
 
-/** One partition as the host sends it, with the state the app shows and the operations it adds. */
-export interface Partition {
-  /** -1 stands for all partitions together. */
-  number: Identifier;
-  /** 1 armed, 0 disarmed. */
-  status: number;
+/** The name of a partition as the screens show it. */
+export type PartitionNames = (partition: PartitionValues) => string;
+
+/** One partition of a reply: its values, the state the app shows, and the operations the screens use. */
+export class Partition implements PartitionValues {
+  number: number;
+  status: 0 | 1;
   partitionDescription?: string;
-  /** A message key describing the partition's condition. */
   descriptionTag?: string;
   /** The state shown; while a command is prepared, the state wanted. */
   armed: boolean;
   /** The panel password of the command about to be sent; cleared once it has gone. */
   password?: string | null;
-  resetStatus(): void;
-  isArm(): boolean;
-  getPartitionStatusTag(): PartitionStatusTag;
-  getCommandUrl(): string;
-  description(): string;
-}
 
-/** The reply of the status request and of both commands. */
-export interface PanelReply {
-  partitions?: Partition[];
-  requirePassword?: boolean;
-  receptorType?: string;
-  /** The arming goes through a programmable output: the new state cannot be read back at once. */
-  controlledByPgm?: boolean;
-  error?: string;
+  /** Names the partition; a field, not private, so that a screen's reactive copy keeps the type. */
+  readonly names: PartitionNames;
+
+  constructor(values: PartitionValues, names: PartitionNames) {
+    this.names = names;
+    this.number = values.number;
+    this.status = values.status;
+    if (values.partitionDescription !== undefined) this.partitionDescription = values.partitionDescription;
+    if (values.descriptionTag !== undefined) this.descriptionTag = values.descriptionTag;
+    this.armed = values.status === 1;
+  }
+
+  // Methods, not closures: called through a screen's reactive proxy they update what it shows.
+  resetStatus(): void {
+    this.armed = this.status === 1;
+  }
+
+  isArm(): boolean {
+    return isArmCommand(this);
+  }
+
+  getPartitionStatusTag(): PartitionStatusTag {
+    return this.armed ? 'armed_home' : 'disarmed';
+  }
+
+  getCommandUrl(): string {
+    return isArmCommand(this) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
+  }
+
+  description(): string {
+    return this.names(this);
+  }
 }
 
 export interface PanelHttp {
@@ -107,30 +125,9 @@ export interface CommandPartition {
   password?: string | null;
 }
 
-
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */
 export function isArmCommand(partition: CommandPartition): boolean {
   return partition.status === 0 && partition.armed === true;
-}
-
-function isPartitionNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value);
-  return typeof value === 'string' && /^-?\d+$/.test(value);
-}
-
-/** Whether a processed element has the shape the screens can show: a whole number and a status of 0 or 1. */
-export function isShowablePartition(value: unknown): value is Partition {
-  return (
-    isRecord(value) &&
-    isPartitionNumber(value.number) &&
-    (value.status === 0 || value.status === 1) &&
-    typeof value.resetStatus === 'function'
-  );
-}
-
-/** The reply's refusal, or undefined when it has none; a refusal that is no key reads as an invalid response. */
-export function replyError(data: Record<string, unknown>): string | undefined {
-  return refusalKey(data, 'null_return');
 }
 
 /** The partition with this number in the list, or undefined. */
@@ -151,7 +148,7 @@ export class PanelService {
   }
 
   /** Reads the state of every partition; the password goes last, and only when given. */
-  requestPanelStatus(password?: string | null): Promise<HttpReply> {
+  requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
     const myData = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
@@ -167,7 +164,7 @@ export class PanelService {
    * Sends the command for the partition's wanted state: arm when it is disarmed and wanted armed,
    * disarm otherwise. The password is read at once, so the caller may clear it as soon as this returns.
    */
-  sendCommand(partition: CommandPartition): Promise<HttpReply> {
+  sendCommand(partition: CommandPartition): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
     const myData = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
@@ -181,31 +178,10 @@ export class PanelService {
     return this.post(path + query(pairs));
   }
 
-  /** Sets `armed` from `status` and gives each partition its operations; elements that are no records are left alone. */
-  processPartitions(partitions: unknown): void {
-    if (!Array.isArray(partitions)) return;
-    const describe = (partition: Partition) => this.describe(partition);
-    for (const element of partitions as unknown[]) {
-      if (!isRecord(element)) continue;
-      const partition = element as unknown as Partition;
-      partition.armed = partition.status === 1;
-      // Methods, not closures: called through a screen's reactive proxy they update what it shows.
-      partition.resetStatus = function resetStatus(this: Partition) {
-        this.armed = this.status === 1;
-      };
-      partition.isArm = function isArm(this: Partition) {
-        return isArmCommand(this);
-      };
-      partition.getPartitionStatusTag = function getPartitionStatusTag(this: Partition) {
-        return this.armed ? 'armed_home' : 'disarmed';
-      };
-      partition.getCommandUrl = function getCommandUrl(this: Partition) {
-        return isArmCommand(this) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
-      };
-      partition.description = function description(this: Partition) {
-        return describe(this);
-      };
-    }
+  /** The partitions of a reply, each with `armed` set from `status` and the operations the screens use. */
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[] {
+    const names: PartitionNames = (partition) => this.describe(partition);
+    return (partitions ?? []).map((values) => new Partition(values, names));
   }
 
   /**
@@ -244,7 +220,7 @@ export class PanelService {
     void this.deps.modal.info(isArmCommand(command) ? 'not_possible_to_arm_partition' : 'not_possible_to_disarm_partition');
   }
 
-  private describe(partition: Partition): string {
+  private describe(partition: PartitionValues): string {
     const { t } = this.deps.translator;
     if (sameIdentifier(partition.number, -1)) return t('all_partitions');
     const isCloud = storedProfile(this.deps.mobileConfig.currentAccount())?.isCloud === true;
@@ -253,10 +229,11 @@ export class PanelService {
     return `${t('partition_description')} ${String(partition.number)}`;
   }
 
-  private post(path: string): Promise<HttpReply> {
+  private post(path: string): Promise<HttpReply<PanelReply>> {
     const options = this.getRequestInfo();
     // Without the company's host the request would go to the API server, password and all.
     if (!options.host) return Promise.reject(new Error('the account has no company web-service host'));
-    return this.deps.httpService.post(path, options);
+    // A reply that cannot be read fails as unreadable: the screens tell it as an invalid response.
+    return this.deps.httpService.post(path, options).then((reply) => readReply(reply, parsePanelReply));
   }
 }

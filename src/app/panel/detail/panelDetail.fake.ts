@@ -1,10 +1,14 @@
-// A panel service for the sheet's tests: the requests answer when the test says, partitions get
-// the operations the sheet uses, and the outcome reports are recorded.
+// A panel service for the sheet's tests: the requests answer when the test says, and their replies
+// are read as the panel service reads them; partitions are the panel service's own; the outcome
+// reports are recorded.
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply } from '@/core/server/requestTypes';
-import type { DetailPanelService, DetailPartition } from './panelDetailService';
+import { Partition } from '../panelService';
+import { parsePanelReply, type PanelReply, type PartitionValues } from '../panelReplies';
+import type { DetailPanelService } from './panelDetailService';
 
 interface Answer {
-  resolve(reply: HttpReply): void;
+  resolve(reply: HttpReply<PanelReply>): void;
   reject(failure: unknown): void;
 }
 
@@ -18,52 +22,46 @@ export interface RecordedCommand {
 export class FakeDetailPanel implements DetailPanelService {
   readonly statusRequests: Array<string | undefined> = [];
   readonly commands: RecordedCommand[] = [];
-  readonly reports: Array<[DetailPartition | null | undefined, DetailPartition | null | undefined, boolean, boolean]> = [];
+  readonly reports: Array<[Partition | null | undefined, Partition | null | undefined, boolean, boolean]> = [];
   /** Commands reported as not taken, whether each was an arm command. */
   readonly failedCommands: boolean[] = [];
   private readonly answers: Answer[] = [];
 
-  requestPanelStatus(password?: string): Promise<HttpReply> {
+  requestPanelStatus(password?: string): Promise<HttpReply<PanelReply>> {
     this.statusRequests.push(password);
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
 
-  sendCommand(partition: DetailPartition): Promise<HttpReply> {
+  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>> {
     this.commands.push({ number: partition.number, armed: partition.armed, password: partition.password, isArm: partition.isArm() });
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
 
-  processPartitions(partitions: DetailPartition[] | null | undefined): void {
-    for (const partition of partitions ?? []) {
-      partition.armed = partition.status === 1;
-      partition.resetStatus = function resetStatus() {
-        this.armed = this.status === 1;
-      };
-      partition.isArm = function isArm() {
-        return this.status === 0 && this.armed;
-      };
-      partition.getPartitionStatusTag = function getPartitionStatusTag() {
-        return this.armed ? 'armed_home' : 'disarmed';
-      };
-    }
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[] {
+    return (partitions ?? []).map((values) => new Partition(values, () => `Partition ${values.number}`));
   }
 
   processResponse(
-    command: DetailPartition | null | undefined,
-    partition: DetailPartition | null | undefined,
+    command: Partition | null | undefined,
+    partition: Partition | null | undefined,
     toastSuccess: boolean,
     controlledByPgm: boolean,
   ): void {
     this.reports.push([command, partition, toastSuccess, controlledByPgm]);
   }
 
-  commandFailed(command: DetailPartition): void {
+  commandFailed(command: Partition): void {
     this.failedCommands.push(command.isArm());
   }
 
-  /** Answers the oldest request still waiting. */
+  /** Answers the oldest request still waiting, with a body that is read as the panel service reads it. */
   reply(data: unknown, status = 200): void {
-    this.next().resolve({ status, data, headers: {} });
+    const answer = this.next();
+    try {
+      answer.resolve(readReply({ status, data, headers: {} }, parsePanelReply));
+    } catch (unreadable) {
+      answer.reject(unreadable);
+    }
   }
 
   fail(failure: unknown): void {
@@ -81,7 +79,7 @@ export class FakeDetailPanel implements DetailPanelService {
   }
 }
 
-/** A partition as the host sends it, before processing. */
-export function hostPartition(number: number, status: unknown): DetailPartition {
-  return { number, status } as unknown as DetailPartition;
+/** A partition as the host sends it. */
+export function hostPartition(number: number, status: unknown): PartitionValues {
+  return { number, status } as PartitionValues;
 }
