@@ -3,8 +3,9 @@ import { storedProfile } from '@/core/storage/profile';
 import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
-import { isPresent, isRecord } from '@/core/guards';
-import { unreadableReply } from '@/core/server/replyChecks';
+import { isValidDate } from '@/core/guards';
+import { readReply } from '@/core/server/replyChecks';
+import { parseTimeline, readEventType, type TimelineEntry } from './timeLineReplies';
 import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Translator } from '@/core/i18n/translator';
@@ -55,25 +56,19 @@ export interface TimelineFilter {
   iconClass: 'icon-blue' | 'icon-blue-ground';
 }
 
-export interface TimelineItem {
-  id?: Identifier;
-  type?: number | string | null;
-  date?: string | null;
-  dateLong?: number | string | null;
-  description?: string | null;
-  code?: string | number | null;
-  eventAuxNumber?: string | number | null;
+/** One line of the timeline: an entry of the reply, or the postponement marker, with its day and time texts. */
+export interface TimelineItem extends Omit<TimelineEntry, 'type'> {
+  /** The type number; `MARKER_TYPE` for the marker. */
+  type?: number | typeof MARKER_TYPE;
   /** Absent when the item's date cannot be read. */
   dateObject?: Date;
   /** '' when the item's date cannot be read. */
   stringDate?: string;
   stringDateTime?: string;
-  [field: string]: unknown;
 }
 
 export interface TimelineReply {
   items: TimelineItem[];
-  [field: string]: unknown;
 }
 
 export interface TimelineResult extends HttpReply<TimelineReply> {
@@ -100,16 +95,9 @@ function startOfToday(): Date {
   return today;
 }
 
-function isValidDate(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}
-
-/** The type as a number, or undefined when the item has none (null, '', or not a number). */
-export function typeNumberOf(item: Pick<TimelineItem, 'type'> | null | undefined): number | undefined {
-  const type = item?.type;
-  if (type === undefined || type === null || (typeof type === 'string' && type.trim() === '')) return undefined;
-  const n = Number(type);
-  return Number.isFinite(n) ? n : undefined;
+/** The type of an item as a number (the marker's is -1), or undefined when it has none. */
+export function typeNumberOf(item: { type?: unknown } | null | undefined): number | undefined {
+  return readEventType(item?.type);
 }
 
 function serverDateTime(date: Date): string {
@@ -123,11 +111,10 @@ function sameEventId(a: Identifier | null | undefined, b: Identifier | null | un
 
 /** The item's date as local time: the server text, else its milliseconds; undefined when neither reads. */
 function readItemDate(item: TimelineItem): Date | undefined {
-  const fromText = typeof item.date === 'string' ? getDateByStringDate(item.date) : undefined;
+  const fromText = item.date !== undefined ? getDateByStringDate(item.date) : undefined;
   if (fromText) return fromText;
-  const long = item.dateLong;
-  if (long === undefined || long === null || (typeof long === 'string' && long.trim() === '')) return undefined;
-  const fromLong = new Date(Number(long));
+  if (item.dateLong === undefined) return undefined;
+  const fromLong = new Date(item.dateLong);
   return isValidDate(fromLong) ? fromLong : undefined;
 }
 
@@ -204,7 +191,7 @@ export class TimeLineServices {
 
   // --- the kinds of item ---
 
-  getEventType(item: TimelineItem | null | undefined): string | undefined {
+  getEventType(item: { type?: unknown } | null | undefined): string | undefined {
     const type = typeNumberOf(item);
     if (type === undefined) return undefined;
     return type === 0 ? SERVICE_ORDER_TYPE : EVENT_TYPE;
@@ -231,11 +218,8 @@ export class TimeLineServices {
     const sequence = ++this.sequence;
     const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
     const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
-    const reply = await this.deps.httpService.get(path);
-    // A week that cannot be read is a failed load, not an empty week; a record without items is one.
-    if (!isRecord(reply.data) || (isPresent(reply.data.items) && !Array.isArray(reply.data.items))) {
-      throw unreadableReply(reply);
-    }
+    // A week that cannot be read is a failed load, not an empty week.
+    const reply = readReply(await this.deps.httpService.get(path), parseTimeline);
     return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
   }
 
@@ -250,11 +234,8 @@ export class TimeLineServices {
     };
   }
 
-  private prepare(record: Record<string, unknown>, first: Date, last: Date, sequence: number): TimelineReply {
-    const received: unknown[] = Array.isArray(record.items) ? record.items : [];
-    const items = received.filter(
-      (item): item is TimelineItem => item !== null && typeof item === 'object' && !Array.isArray(item),
-    );
+  private prepare(entries: TimelineEntry[], first: Date, last: Date, sequence: number): TimelineReply {
+    const items: TimelineItem[] = [...entries];
     // Only the latest load decides the shared state; a late older reply is prepared but changes nothing.
     if (this.isLatest(sequence)) {
       this.date = new Date(last);
@@ -263,7 +244,7 @@ export class TimeLineServices {
     }
     for (const item of items) this.decorate(item);
     this.deps.scrollToTop?.();
-    return { ...record, items };
+    return { items };
   }
 
   private postponeMarker(first: Date, last: Date): TimelineItem | undefined {

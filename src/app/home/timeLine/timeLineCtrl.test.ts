@@ -20,8 +20,8 @@ interface Sent {
   fail(failure: unknown): void;
 }
 
-function item(id: number, type: number | string | undefined, date: string, description = `Event ${id}`): TimelineItem {
-  return { id, type, date, dateLong: new Date(date.replace(' ', 'T')).getTime(), description, code: 'E130', eventAuxNumber: 2 };
+function item(id: number, type: number | undefined, date: string, description = `Event ${id}`): TimelineItem {
+  return { id, type, date, dateLong: new Date(date.replace(' ', 'T')).getTime(), description, code: 'E130', eventAuxNumber: '2' };
 }
 
 /** The "from" day of a timeline request, as "yyyy-MM-dd". */
@@ -297,15 +297,14 @@ describe('opening an item', () => {
 
   it('shows an untyped item at once, without a request', () => {
     const t = make();
-    t.ctrl.showEventDetail({ id: 4, description: 'Zone 3', dateLong: 900, code: 'E1', eventAuxNumber: 3 });
+    t.ctrl.showEventDetail({ id: 4, description: 'Zone 3', dateLong: 900, code: 'E1', eventAuxNumber: '3' });
     expect(t.paths()).toEqual([]);
     expect(t.eventDetailServices.showEventDetailModal).toHaveBeenCalledWith({
       txObservacaoFechamento: 'This event was not synchronized yet.',
       nmFraseEvento: 'Zone 3',
-      eventType: undefined,
-      dtInclusaoLong: 900,
+      dtInclusaoLong: new Date(900),
       code: 'E1',
-      eventAuxNumber: 3,
+      eventAuxNumber: '3',
     });
   });
 

@@ -19,7 +19,8 @@ import {
   type TimeLineServices,
   type TimelineItem,
 } from '@/app/event/timeLineServices';
-import type { EventDetail, EventServices } from '@/app/event/eventServices';
+import type { EventServices } from '@/app/event/eventServices';
+import { readEventDetail } from '@/app/event/eventReplies';
 import type { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { lookOfType, type EventLook } from '@/app/event/eventLooks';
 
@@ -274,15 +275,15 @@ export class TimeLineCtrl {
       );
       return;
     }
-    // Not classified by the monitoring station yet: there is no record to ask for.
-    const record: EventDetail = {
+    // Not classified by the monitoring station yet: there is no record to ask for; one is made
+    // from the item and read as a record of the server would be.
+    const record = readEventDetail({
       txObservacaoFechamento: this.deps.t('untyped_event_observation'),
       nmFraseEvento: item.description,
-      eventType: item.type,
       dtInclusaoLong: item.dateLong,
       code: item.code,
       eventAuxNumber: item.eventAuxNumber,
-    };
+    });
     void this.deps.eventDetailServices.showEventDetailModal(record);
   }
 
