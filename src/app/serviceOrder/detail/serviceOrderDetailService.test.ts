@@ -7,6 +7,8 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
+import { readReply } from '@/core/server/replyChecks';
+import { parseServiceOrder } from './serviceOrderReplies';
 import { ServiceOrderDetailService, type ServiceOrderDetailScope } from './serviceOrderDetailService';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
@@ -19,11 +21,12 @@ function make(...answers: Answer[]) {
   const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
+  // Answers are read as the service-order service reads them.
   const getById = vi.fn(async () => {
     const answer = answers.shift();
     if (!answer) throw new Error('no answer prepared');
     if ('fail' in answer) throw answer.fail;
-    return answer.ok;
+    return readReply(answer.ok, parseServiceOrder);
   });
   const service = new ServiceOrderDetailService({ serviceOrderService: { getById }, modal, loadSheet: () => Sheet });
   return { driver, modal, getById, service };
@@ -64,7 +67,7 @@ describe('serviceOrderDetailService', () => {
     await shown;
     const scope = pending.request.props.scope as ServiceOrderDetailScope;
     expect(t.getById).toHaveBeenCalledWith(12);
-    expect(scope.serviceOrder).toEqual({ number: 12, defect: 'Siren' });
+    expect(scope.serviceOrder).toEqual({ number: '12', defect: 'Siren' });
     expect(sheet.visible).toBe(true);
     scope.close();
     await settle();
@@ -113,7 +116,7 @@ describe('serviceOrderDetailService', () => {
     const t = make(reply({ number: 1 }), reply({ number: 2 }));
     const first = await open(t, 1);
     const second = await open(t, 2);
-    expect(second.scope.serviceOrder.number).toBe(2);
+    expect(second.scope.serviceOrder.number).toBe('2');
     expect(first.sheet.visible).toBe(false);
     expect(second.sheet.visible).toBe(true);
     await t.service.closeModal();

@@ -5,7 +5,7 @@ import type { SheetAnimation } from '@/core/shell/overlays';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Identifier } from '@/core/storage/accountTypes';
-import type { ServiceOrder } from './serviceOrderService';
+import type { ServiceOrder } from './serviceOrderReplies';
 
 /** What the sheet component gets as its `scope`. */
 export interface ServiceOrderDetailScope {
@@ -29,7 +29,7 @@ export interface ServiceOrderDetailModal {
 }
 
 export interface ServiceOrderSource {
-  getById(id: Identifier | null | undefined): Promise<HttpReply>;
+  getById(id: Identifier | null | undefined): Promise<HttpReply<ServiceOrder>>;
 }
 
 export interface ServiceOrderDetailDeps {
@@ -51,11 +51,6 @@ export function failureTitle(failure: unknown): string {
   return `cause: ${typeof status === 'number' && Number.isFinite(status) ? status : ''}`;
 }
 
-/** A reply whose body is no order fails like a failed request, with its own status. */
-class NotAnOrder {
-  constructor(readonly status: unknown) {}
-}
-
 export class ServiceOrderDetailService {
   private sheet: ServiceOrderSheet | null = null;
   private readonly loadSheet: () => Component | Promise<Component>;
@@ -74,9 +69,8 @@ export class ServiceOrderDetailService {
       // The sheet's code loads while the request is on its way.
       const loading = Promise.resolve().then(() => this.loadSheet());
       loading.catch(() => undefined);
-      const reply = await serviceOrderService.getById(id);
-      if (!isRecord(reply?.data)) throw new NotAnOrder(reply?.status);
-      serviceOrder = reply.data as ServiceOrder;
+      // A body that is no order fails there as unreadable, with its own status.
+      serviceOrder = (await serviceOrderService.getById(id)).data;
       component = await loading;
     } catch (failure) {
       modal.hide();
