@@ -6,7 +6,8 @@ import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
-import { unreadableReply } from '@/core/server/replyChecks';
+import { readReply, unreadableReply } from '@/core/server/replyChecks';
+import { parsePostponeReply, type PostponeReply } from './deferTimeReplies';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
@@ -23,7 +24,7 @@ function setup(language = 'en') {
   translator.setLanguage(language);
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
-  let outcome: () => Promise<HttpReply> = () => new Promise(() => undefined);
+  let outcome: () => Promise<HttpReply<PostponeReply>> = () => new Promise(() => undefined);
   const deferTimeService = {
     postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) => outcome()),
     resetArmExpirationDate: vi.fn(),
@@ -35,8 +36,9 @@ function setup(language = 'en') {
     { deferTimeService, modal, mobileConfig, loginServices, t: (key) => translator.t(key) },
     { eventType: { event_id: 77 }, close },
   );
+  // A reply is read as the service reads it.
   const answer = (value: unknown, fails = false) => {
-    outcome = () => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply));
+    outcome = () => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply).then((r) => readReply(r, parsePostponeReply)));
   };
   return { translator, driver, deferTimeService, mobileConfig, loginServices, close, ctrl, answer };
 }
