@@ -12,7 +12,8 @@ import type { Translator } from '@/core/i18n/translator';
 import type { LocaleService } from '@/core/i18n/localeFormats';
 import type { EventPostPone, Identifier } from '@/core/storage/accountTypes';
 import { formatDate } from '@/core/i18n/format';
-import { formatISODate, getDateByStringDate, padNumber, truncateDate } from '@/core/shell/functions';
+import { formatISODate, getDateByStringDate, padNumber } from '@/core/shell/functions';
+import { firstDayOfWeek, lastDayOfMonth, startOfDay, weekOfDate, weekRange, weeksOfMonth } from './weeks';
 
 export const SERVICE_ORDER_TYPE = 'service_order';
 export const EVENT_TYPE = 'event';
@@ -90,9 +91,7 @@ export interface TimeLineDeps {
 }
 
 function startOfToday(): Date {
-  const today = new Date();
-  truncateDate(today);
-  return today;
+  return startOfDay(new Date());
 }
 
 /** The type of an item as a number (the marker's is -1), or undefined when it has none. */
@@ -120,7 +119,7 @@ function readItemDate(item: TimelineItem): Date | undefined {
 
 export class TimeLineServices {
   /** The date of the week shown: after each request, the last day of that week at midnight. */
-  date: Date | undefined;
+  private shown: Date | undefined;
 
   private readonly filters: TimelineFilter[] = [
     { name: 'events', classes: shield, selected: false, iconClass: 'icon-blue' },
@@ -128,16 +127,15 @@ export class TimeLineServices {
     { name: 'all', classes: filterIcon, selected: false, liClass: 'item-divider-top', iconClass: 'icon-blue-ground' },
   ];
   private keptSelection: boolean[] = [false, false, false];
-  // Unset until set: the week of today, taken when asked, so that a resumed app is right.
-  private currentWeek: number | undefined;
   private sequence = 0;
 
   constructor(private readonly deps: TimeLineDeps) {}
 
   // --- the filters ---
 
+  /** The filter entries as they stand; the selection changes only through the operations below. */
   getFilters(): TimelineFilter[] {
-    return this.filters;
+    return this.filters.map((entry) => ({ ...entry }));
   }
 
   saveCopyFilters(): void {
@@ -211,10 +209,10 @@ export class TimeLineServices {
 
   async listTimeLineByTypeAndDate(filters?: readonly string[] | null, date?: Date | null): Promise<TimelineResult> {
     this.deps.modal.showLoading();
-    const base = isValidDate(date) ? date : isValidDate(this.date) ? this.date : startOfToday();
+    const base = isValidDate(date) ? date : (this.shown ?? startOfToday());
     const names = Array.isArray(filters) ? filters : this.getFiltersParams(this.filters);
-    const { first, last } = this.weekRange(base);
-    this.date = last;
+    const { first, last } = weekRange(base);
+    this.select(last);
     const sequence = ++this.sequence;
     const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
     const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
@@ -223,22 +221,11 @@ export class TimeLineServices {
     return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
   }
 
-  /** The first and the last day of the week of the date, at midnight. */
-  weekRange(date: Date): { first: Date; last: Date } {
-    const day = date.getDate();
-    const w = Math.floor((day - 1) / 7);
-    const lastDay = day < 29 ? 7 * w + 7 : this.getLastDayOfMonth(date);
-    return {
-      first: new Date(date.getFullYear(), date.getMonth(), 7 * w + 1),
-      last: new Date(date.getFullYear(), date.getMonth(), lastDay),
-    };
-  }
-
   private prepare(entries: TimelineEntry[], first: Date, last: Date, sequence: number): TimelineReply {
     const items: TimelineItem[] = [...entries];
     // Only the latest load decides the shared state; a late older reply is prepared but changes nothing.
     if (this.isLatest(sequence)) {
-      this.date = new Date(last);
+      this.select(last);
       const marker = this.postponeMarker(first, last);
       if (marker) items.unshift(marker);
     }
@@ -282,27 +269,45 @@ export class TimeLineServices {
     }
   }
 
-  // --- weeks ---
+  // --- the week shown ---
 
-  getPageCurrentWeek(): number {
-    return this.currentWeek ?? this.getWeekOfDay(new Date());
+  /** The date of the week shown (a copy); unset until a week is chosen or loaded. */
+  get date(): Date | undefined {
+    return this.shown && new Date(this.shown);
   }
 
+  /** Shows the week of the date, or today's week when none is given; the current week follows. */
+  setDate(date: Date | undefined): void {
+    this.select(isValidDate(date) ? date : undefined);
+  }
+
+  /** The number of the week shown; today's while no date is set, taken when asked so that a resumed app is right. */
+  getPageCurrentWeek(): number {
+    return weekOfDate(this.shown ?? new Date());
+  }
+
+  /** Shows that week of the month shown: the date moves to the week's first day unless it lies in it already. */
   setPageCurrentWeek(week: number): void {
-    this.currentWeek = week;
+    const shown = this.shown ?? new Date();
+    if (!Number.isInteger(week) || week < 1 || week > weeksOfMonth(shown) || week === weekOfDate(shown)) return;
+    this.select(firstDayOfWeek(shown, week));
   }
 
   getWeekOfDay(date: Date): number {
-    return Math.floor((date.getDate() - 1) / 7) + 1;
+    return weekOfDate(date);
   }
 
   getLastDayOfMonth(date: Date): number {
-    return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+    return lastDayOfMonth(date);
   }
 
   /** The weeks of the date's month; with no date, the week of today. */
   getWeeksOfMonth(date?: Date | null): number {
-    if (!isValidDate(date)) return this.getWeekOfDay(new Date());
-    return this.getWeekOfDay(new Date(date.getFullYear(), date.getMonth(), this.getLastDayOfMonth(date)));
+    return isValidDate(date) ? weeksOfMonth(date) : weekOfDate(new Date());
+  }
+
+  // The one place where the week shown changes: the date and the current week move together.
+  private select(date: Date | undefined): void {
+    this.shown = date && new Date(date);
   }
 }

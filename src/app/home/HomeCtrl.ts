@@ -3,10 +3,21 @@
 import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isFiniteNumber, isRecord } from '@/core/guards';
+import { isFiniteNumber, isRecord, isValidDate } from '@/core/guards';
 import type { Account } from '@/core/storage/accountTypes';
 import { storedProfile, type Profile } from '@/core/storage/profile';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
+import {
+  firstDayOfWeek,
+  lastDayOfMonth,
+  lastDayOfMonthFrom,
+  lastDayOfMonthIn,
+  sameDayInYear,
+  startOfDay,
+  weekLabel,
+  weekOfDate,
+  weeksOfMonth,
+} from '@/app/event/weeks';
 import type { ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { ConsoleService } from '@/platform/types';
 import { readPatrolReply, type PatrolReply } from './homeReplies';
@@ -80,8 +91,12 @@ export interface HomeCompanyArea {
   loadCompanyData(): Promise<HttpReply<ServiceOrderConfig>>;
 }
 
+/** The timeline service: the one keeper of the selection shared with the timeline list. */
 export interface HomeTimeLine {
-  date: Date | undefined;
+  /** The date of the week shown; unset for today's week. */
+  readonly date: Date | undefined;
+  /** Shows the week of the date (today's when none); the current week follows. */
+  setDate(date: Date | undefined): void;
   getFilters(): TimelineFilter[];
   saveCopyFilters(): void;
   restoreCopyFilters(): void;
@@ -130,32 +145,10 @@ export interface HomeDeps {
 export type OpenPanelDetail = (home: HomeCtrl) => unknown;
 export type OpenPanelScreen = () => unknown;
 
-// --- the calendar arithmetic of the timeline's weeks ---
-
-/** Week 1 holds days 1-7, week 2 days 8-14, ..., week 5 the days from 29 on. */
-export function weekOfDay(day: number): number {
-  return Math.floor((day - 1) / 7) + 1;
-}
-
-export function lastDayOfMonth(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
-}
-
-/** The label of a week, from its last day down to its first; undefined for no week of a month. */
-export function weekLabel(page: number, lastDay: number): string | undefined {
-  if (page >= 1 && page <= 4 && Number.isInteger(page)) return `${7 * page} - ${7 * page - 6}`;
-  if (page === 5) return lastDay === 29 ? '29' : `${lastDay} - 29`;
-  return undefined;
-}
-
 /** The tag under the state button. */
 export function summaryTag(partiallyArmed: boolean | undefined, armed: boolean | undefined): StateTag {
   if (partiallyArmed === true) return 'partial';
   return armed === true ? 'armed_home' : 'disarmed';
-}
-
-function midnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 function sameMonth(a: Date, b: Date): boolean {
@@ -230,10 +223,10 @@ export class HomeCtrl {
       else void Promise.resolve(loginServices.goLogin()).catch(noop);
       return;
     }
-    timeLineServices.date = undefined;
+    timeLineServices.setDate(undefined);
     this.deps.modal.showLoading();
     this.loadProfile();
-    this.rebuildWeeks();
+    this.rebuildWeeks(this.shownDate());
     this.refreshMonthLimits();
     timeLineServices.clearFilter();
     timeLineServices.saveCopyFilters();
@@ -241,7 +234,7 @@ export class HomeCtrl {
     this.runCompanyCheck();
     this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
     this.listen('updateMyData', () => this.loadProfile());
-    this.listen('updatePage', (event) => this.onUpdatePage(event?.page));
+    this.listen('updatePage', (event) => this.onUpdatePage(event.page, event.date));
     this.listen('updateFilterAndWeekStatus', (event) => {
       if (event?.hasEvents === false) void this.remeasure();
     });
@@ -481,7 +474,7 @@ export class HomeCtrl {
   /** The last day of the month chosen in the year shown, or today when that is still to come. */
   changeMonth(entry: MonthEntry): void {
     const now = new Date();
-    const last = new Date(this.selectedDate.getFullYear(), entry.value + 1, 0);
+    const last = lastDayOfMonthIn(this.selectedDate.getFullYear(), entry.value);
     this.selectedDate = last > now ? now : last;
     this.displayMonthFilterList = false;
     this.showChosenPeriod();
@@ -490,11 +483,7 @@ export class HomeCtrl {
   /** The same day and month in the year chosen, or now when that is still to come. */
   changeYear(year: number): void {
     const now = new Date();
-    const from = this.selectedDate;
-    // 29 February of a leap year becomes the 28th, not 1 March.
-    const day = Math.min(from.getDate(), new Date(year, from.getMonth() + 1, 0).getDate());
-    const moved = new Date(from);
-    moved.setFullYear(year, from.getMonth(), day);
+    const moved = sameDayInYear(this.selectedDate, year);
     this.selectedDate = moved > now ? now : moved;
     this.displayYearFilterList = false;
     this.showChosenPeriod();
@@ -502,10 +491,10 @@ export class HomeCtrl {
 
   private showChosenPeriod(): void {
     const date = new Date(this.selectedDate);
-    this.deps.timeLineServices.date = date;
+    this.deps.timeLineServices.setDate(date);
     this.refreshMonths();
-    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames(), page: weekOfDay(date.getDate()) });
-    this.rebuildWeeks();
+    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames(), page: weekOfDate(date) });
+    this.rebuildWeeks(this.shownDate());
   }
 
   loadBeforeMonth(): void {
@@ -518,41 +507,44 @@ export class HomeCtrl {
 
   private moveMonth(delta: number): void {
     const timeLine = this.deps.timeLineServices;
-    this.rebuildWeeks();
-    const base = timeLine.date ?? new Date();
-    const date = new Date(base.getFullYear(), base.getMonth() + delta + 1, 0);
-    timeLine.date = date;
+    this.rebuildWeeks(this.shownDate());
+    const date = lastDayOfMonthFrom(this.shownDate(), delta);
+    timeLine.setDate(date);
     this.selectedDate = new Date(date);
     this.refreshMonths();
     this.refreshMonthLimits();
-    this.deps.bus.emit('changeMonth', { date, filter: this.filterNames() });
+    this.deps.bus.emit('changeMonth', { date });
     this.page = timeLine.getPageCurrentWeek();
   }
 
   // --- weeks ---
 
+  /** The date of the week the timeline service shows; now while it shows today's. */
   private shownDate(): Date {
     return this.deps.timeLineServices.date ?? new Date();
   }
 
   /** The label of a week of the month shown; "error" looked up for no such week. */
   pageLabel(page: number): string {
-    return weekLabel(page, lastDayOfMonth(this.shownDate())) ?? this.deps.translator.t('error');
+    return this.labelOf(page, this.shownDate());
   }
 
-  private rebuildWeeks(): void {
-    const shown = new Date(this.shownDate());
-    this.selectedDate = shown;
+  private labelOf(page: number, shown: Date): string {
+    return weekLabel(page, lastDayOfMonth(shown)) ?? this.deps.translator.t('error');
+  }
+
+  /** The week list, the week and the date row, for the week of `shown`. */
+  private rebuildWeeks(shown: Date): void {
+    this.selectedDate = new Date(shown);
     const now = new Date();
-    const last = lastDayOfMonth(shown);
-    const todayWeek = sameMonth(shown, now) ? weekOfDay(now.getDate()) : Infinity;
+    const todayWeek = sameMonth(shown, now) ? weekOfDate(now) : Infinity;
     const weeks: WeekEntry[] = [];
-    for (let page = weekOfDay(last); page >= 1; page--) {
-      weeks.push({ page, textPage: this.pageLabel(page), disabled: page > todayWeek });
+    for (let page = weeksOfMonth(shown); page >= 1; page--) {
+      weeks.push({ page, textPage: this.labelOf(page, shown), disabled: page > todayWeek });
     }
     this.weeks = weeks;
-    this.page = weekOfDay(shown.getDate());
-    this.pageText = this.pageLabel(this.page);
+    this.page = weekOfDate(shown);
+    this.pageText = this.labelOf(this.page, shown);
     this.deps.timeLineServices.setPageCurrentWeek(this.page);
   }
 
@@ -563,25 +555,24 @@ export class HomeCtrl {
       return;
     }
     if (entry.disabled) return;
-    const timeLine = this.deps.timeLineServices;
     this.deps.modal.showLoading();
     this.displayFilterList = false;
     this.page = entry.page;
     this.pageText = entry.textPage;
-    timeLine.setPageCurrentWeek(entry.page);
-    const base = timeLine.date ?? new Date();
-    const date = new Date(base.getFullYear(), base.getMonth(), 7 * (entry.page - 1) + 1);
-    timeLine.date = date;
+    // The week's first day: the current week becomes the one chosen with it.
+    const date = firstDayOfWeek(this.shownDate(), entry.page);
+    this.deps.timeLineServices.setDate(date);
     this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames() });
   }
 
-  private onUpdatePage(p: number): void {
-    if (!isFiniteNumber(p)) return;
-    this.page = p;
-    this.deps.timeLineServices.setPageCurrentWeek(p);
-    this.pageText = this.pageLabel(p);
+  /** The timeline shows another week: this screen's copy follows what it tells. */
+  private onUpdatePage(page: number, date: Date): void {
+    if (!isFiniteNumber(page) || !isValidDate(date)) return;
+    this.page = page;
+    this.deps.timeLineServices.setPageCurrentWeek(page);
+    this.pageText = this.labelOf(page, date);
     this.refreshMonthLimits();
-    this.rebuildWeeks();
+    this.rebuildWeeks(date);
   }
 
   // --- filters ---
@@ -610,7 +601,7 @@ export class HomeCtrl {
 
   applyFilters(): void {
     const timeLine = this.deps.timeLineServices;
-    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? midnight(new Date()), filter: this.filterNames() });
+    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? startOfDay(new Date()), filter: this.filterNames() });
     timeLine.saveCopyFilters();
     this.displayFilterButton = false;
     this.displayFilterListButton = true;
