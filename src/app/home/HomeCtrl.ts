@@ -4,8 +4,8 @@ import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { isFiniteNumber, isRecord, isValidDate } from '@/core/guards';
-import type { Account } from '@/core/storage/accountTypes';
-import { storedProfile, type Profile } from '@/core/storage/profile';
+import type { Account, Profile } from '@/core/storage/accountTypes';
+import { storedProfile } from '@/core/storage/profile';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
 import {
   firstDayOfWeek,
@@ -140,6 +140,9 @@ export interface HomeDeps {
   /** Reads the content's scroll position once the screen has drawn its latest change. */
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
 }
+
+/** The controller as the page's parts see it through the page's reactive copy: its public side. */
+export type HomeView = Pick<HomeCtrl, keyof HomeCtrl>;
 
 /** Opens the single-partition sheet; it may write the screen's `partitionStatus` and `partitionStatusTag`. */
 export type OpenPanelDetail = (home: HomeCtrl) => unknown;

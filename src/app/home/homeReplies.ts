@@ -2,8 +2,8 @@
 // and the patrol car.
 import { isIdentifier, isPresent, isRecord } from '@/core/guards';
 import { notParsed, parsed, type Parsed } from '@/core/server/replyChecks';
-import type { MyData } from '@/core/storage/accountTypes';
-import { readProfile, type Profile } from '@/core/storage/profile';
+import type { MyData, Profile } from '@/core/storage/accountTypes';
+import { readProfile } from '@/core/storage/profile';
 
 /**
  * What a profile reply says: the password must be changed first; the account has no data on the

@@ -4,8 +4,8 @@ import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
 import { alwaysParsed, readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
-import type { Account, MyData } from '@/core/storage/accountTypes';
-import { storedProfile, type Profile } from '@/core/storage/profile';
+import type { Account, MyData, Profile } from '@/core/storage/accountTypes';
+import { storedProfile } from '@/core/storage/profile';
 import type { ConsoleService } from '@/platform/types';
 import { parseLinkedAccounts, parseProfileReply, readPatrolReply, type PatrolReply } from './homeReplies';
 

@@ -3,43 +3,7 @@
 // `readProfile`, which turns each field into a plain value or leaves it absent.
 import { isRecord } from '../guards';
 import { readCount, readFlag, readIdentifier, readText } from '../server/replyChecks';
-import type { Account, Identifier } from './accountTypes';
-
-export interface Profile {
-  accountId?: Identifier;
-  masterCompanyId?: Identifier;
-  companyId?: Identifier;
-  accountCode?: string;
-  partitionCode?: string;
-  companyName?: string;
-  fantasia?: string;
-  isCloud?: boolean;
-  hasPermissionToOpenOs?: boolean;
-  urlWebServices?: string;
-  webserviceAuthentication?: string;
-  accessToken?: string;
-  showZone?: boolean;
-  showUsers?: boolean;
-  showContacts?: boolean;
-  showServiceOrder?: boolean;
-  hasVideo?: boolean;
-  hasAutomation?: boolean;
-  onDemandMonitoring?: boolean;
-  armed?: boolean;
-  partiallyArmed?: boolean;
-  totalPartitionsActive?: number;
-  postponeArm?: boolean;
-  eventId?: Identifier;
-  address?: string;
-  city?: string;
-  state?: string;
-  neighbourhood?: string;
-  postalCode?: string;
-  federalInscription?: string;
-  responsible?: string;
-  email?: string;
-  phone?: string;
-}
+import type { Account, Profile } from './accountTypes';
 
 type Reader = (value: unknown) => unknown;
 
