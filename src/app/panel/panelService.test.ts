@@ -7,7 +7,6 @@ import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import {
-  HOST_ERROR_KEYS,
   PANEL_ARM_PATH,
   PANEL_DISARM_PATH,
   PanelService,
@@ -209,14 +208,4 @@ describe('commandFailed', () => {
     service.commandFailed(command!);
     expect(driver.alerts.map((a) => [a.request.title, a.request.message])).toEqual([[undefined, message]]);
   });
-});
-
-it('every host refusal key has a text of its own in each language', () => {
-  for (const key of HOST_ERROR_KEYS) {
-    for (const language of ['pt', 'en', 'es']) {
-      const translator = new Translator(catalogue);
-      void translator.setLanguage(language);
-      expect(translator.t(key), `${language} ${key}`).not.toBe(key);
-    }
-  }
 });

@@ -22,27 +22,6 @@ export const PANEL_PASSWORD_INPUT: PopupInput = { type: 'password', inputmode: '
 /** The host's refusal that asks for the panel password before the state can be read. */
 export const NEED_PASSWORD = 'need_password';
 
-/** The host's other refusals in `error` that the catalogue has a text for; any other key shows unchanged. */
-export const HOST_ERROR_KEYS = [
-  'UNABLE_ENABLE_OPEN_ZONES',
-  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_A',
-  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_B',
-  'FAILED_CHANGE_ACCOUNT_STATE',
-  'arm_disabled',
-  'disarm_disabled',
-  'arm_disarm_disabled',
-  'concurrent_command',
-  'intelbras_password_undefined',
-  'access_denied',
-  'invalid_partition',
-  'user_not_found',
-  'no_response_from_panel',
-  'integration_not_enabled',
-  'required_fields_not_present',
-  'wrong_access_token',
-  'unable_to_parse_json_response',
-] as const;
-
 export type PartitionStatusTag = 'armed_home' | 'disarmed';
 
 /** The name of a partition as the screens show it. */
