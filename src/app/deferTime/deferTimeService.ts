@@ -109,9 +109,9 @@ export class DeferTimeService {
     minutes: number,
   ): Promise<HttpReply<PostponeReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = storedProfile(account);
+    const profile = storedProfile(account);
     // Without the company's host the request would go to the API server, password and all.
-    if (myData?.urlWebServices === undefined || myData.urlWebServices.trim() === '') {
+    if (profile?.urlWebServices === undefined || profile.urlWebServices.trim() === '') {
       const noHost: NoAnswer = { status: 0, data: null, headers: {}, reason: 'network' };
       throw noHost;
     }
@@ -119,8 +119,8 @@ export class DeferTimeService {
       DEFER_TIME_PATH +
       query([
         ['email', account?.user?.username],
-        ['accessToken', myData?.accessToken],
-        ['accountId', myData?.accountId],
+        ['accessToken', profile?.accessToken],
+        ['accountId', profile?.accountId],
         ['password', password],
         ['eventId', eventId],
         ['hour', hours],
@@ -128,7 +128,7 @@ export class DeferTimeService {
       ]);
     // No authorization of its own: the account's token goes, not the company's credential.
     const answer = await this.deps.httpService.post(path, {
-      host: myData?.urlWebServices,
+      host: profile?.urlWebServices,
       timeout: DEFER_TIME_TIMEOUT_MS,
       data: {},
     });

@@ -585,9 +585,9 @@ export class HomeCtrl {
     return timeLine.getFiltersParams(timeLine.getFilters());
   }
 
-  // The service changes its own entries; a new list lets the view notice.
+  // This screen's copy of the selection, taken again after each change the service makes.
   private refreshFilters(): void {
-    this.filters = [...this.deps.timeLineServices.getFilters()];
+    this.filters = this.deps.timeLineServices.getFilters();
   }
 
   clickFilterButton(): void {

@@ -129,11 +129,11 @@ export class PanelService {
   /** Reads the state of every partition; the password goes last, and only when given. */
   requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = storedProfile(account);
+    const profile = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
-      ['accessToken', myData?.accessToken],
-      ['accountId', myData?.accountId],
+      ['accessToken', profile?.accessToken],
+      ['accountId', profile?.accountId],
     ];
     if (hasPassword(password)) pairs.push(['password', password]);
     return this.post(PANEL_STATUS_PATH + query(pairs));
@@ -145,12 +145,12 @@ export class PanelService {
    */
   sendCommand(partition: CommandPartition): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = storedProfile(account);
+    const profile = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
-      ['accessToken', myData?.accessToken],
+      ['accessToken', profile?.accessToken],
       ['particao', partition.number as QueryValue],
-      ['accountId', myData?.accountId],
+      ['accountId', profile?.accountId],
     ];
     if (hasPassword(partition.password)) pairs.push(['password', partition.password]);
     const path = isArmCommand(partition) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;

@@ -225,7 +225,7 @@ export class TimeLineCtrl {
 
   private onPopulate(request: TimelineRequest): void {
     const service = this.deps.timeLineServices;
-    void this.loadWeek(request.date, filterNames(request.filter));
+    void this.loadWeek(request.date, request.filter);
     const page = request.page;
     if (typeof page === 'number' && Number.isFinite(page)) {
       this.page = page;
@@ -290,9 +290,4 @@ export class TimeLineCtrl {
     const row = this.rows[index];
     if (row) this.showEventDetail(row.item);
   }
-}
-
-function filterNames(filter: unknown): string[] | undefined {
-  if (!Array.isArray(filter)) return undefined;
-  return filter.filter((name): name is string => typeof name === 'string');
 }
