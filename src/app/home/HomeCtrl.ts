@@ -141,9 +141,6 @@ export interface HomeDeps {
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
 }
 
-/** The controller as the page's parts see it through the page's reactive copy: its public side. */
-export type HomeView = Pick<HomeCtrl, keyof HomeCtrl>;
-
 /** Opens the single-partition sheet; it may write the screen's `partitionStatus` and `partitionStatusTag`. */
 export type OpenPanelDetail = (home: HomeCtrl) => unknown;
 export type OpenPanelScreen = () => unknown;
@@ -652,3 +649,6 @@ export class HomeCtrl {
     }
   }
 }
+
+/** The controller as the page's parts see it through the page's reactive copy: its public side. */
+export type HomeView = Pick<HomeCtrl, keyof HomeCtrl>;

@@ -1,11 +1,11 @@
 // The header bar above every screen: the company logo leading to the company area, the current
 // account's title, and the account menu sheet where the user switches, adds or signs out accounts.
-import { isRecord } from '@/core/guards';
 import { markRaw, toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
 import type { SheetAnimation } from '@/core/shell/overlays';
 import type { Navigator } from '@/core/shell/navigationTypes';
 import type { Account } from '@/core/storage/accountTypes';
+import { isRecord } from '@/core/guards';
 
 export interface HeaderAccountStore {
   currentAccount(): Account | null | undefined;

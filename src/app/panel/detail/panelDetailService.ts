@@ -12,18 +12,21 @@ import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition }
 import type { PanelReply, PartitionValues } from '../panelReplies';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 
+/** What this sheet uses of a processed partition: the panel service's own. */
+export type DetailPartition = Partition;
+
 /** What this sheet uses of the panel requests, of the partitions and of the outcome report. */
 export interface DetailPanelService {
   requestPanelStatus(password?: string): Promise<HttpReply<PanelReply>>;
-  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>>;
-  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[];
+  sendCommand(partition: DetailPartition): Promise<HttpReply<PanelReply>>;
+  processPartitions(partitions: readonly PartitionValues[] | undefined): DetailPartition[];
   processResponse(
-    command: Partition | null | undefined,
-    partition: Partition | null | undefined,
+    command: DetailPartition | null | undefined,
+    partition: DetailPartition | null | undefined,
     toastSuccess: boolean,
     controlledByPgm: boolean,
   ): void;
-  commandFailed(command: Partition): void;
+  commandFailed(command: DetailPartition): void;
 }
 
 /** The home screen's state button, which the sheet keeps up to date. */
@@ -56,7 +59,6 @@ export interface PanelDetailSheetMaker extends PanelDetailDialogs {
   ): Promise<PanelDetailSheet>;
 }
 
-
 /** A failure with no body to read. */
 export function hasNoData(value: unknown): boolean {
   const data = isRecord(value) ? value.data : undefined;
@@ -67,13 +69,13 @@ export function hasNoData(value: unknown): boolean {
 export function firstPartition(
   panel: DetailPanelService,
   partitions: readonly PartitionValues[] | undefined,
-): Partition | undefined | null {
+): DetailPartition | undefined | null {
   if (!partitions) return null;
   return panel.processPartitions(partitions.slice(0, 1))[0];
 }
 
 /** Writes the partition's state onto the home screen's state button. */
-export function showOnHome(home: PanelDetailHome | null, partition: Partition): void {
+export function showOnHome(home: PanelDetailHome | null, partition: DetailPartition): void {
   if (!home) return;
   home.partitionStatus = partition.armed;
   home.partitionStatusTag = partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed';
@@ -140,10 +142,10 @@ export class PanelDetailService {
       return;
     }
     showOnHome(this.homeScope, partition);
-    await this.openSheet(partition, data.requirePassword);
+    await this.openSheet(partition, data.requirePassword === true);
   }
 
-  private async openSheet(partition: Partition, requirePassword: boolean): Promise<void> {
+  private async openSheet(partition: DetailPartition, requirePassword: boolean): Promise<void> {
     const component = await this.loadSheet();
     const panelDetailCtrl = new PanelDetailCtrl(
       { panelService: this.panelService, modal: this.modal, closeModal: () => this.closeModal() },
