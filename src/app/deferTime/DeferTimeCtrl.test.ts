@@ -6,9 +6,10 @@ import { Translator } from '@/core/i18n/translator';
 import { catalogue } from '@/core/i18n/catalogue';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
-import { readReply, unreadableReply } from '@/core/server/replyChecks';
-import { parsePostponeReply, type PostponeReply } from './deferTimeReplies';
+import { unreadableReply } from '@/core/server/replyChecks';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
+import { readReply } from '@/core/server/replyChecks';
+import { parsePostponeReply } from './deferTimeReplies';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
 
@@ -24,9 +25,12 @@ function setup(language = 'en') {
   translator.setLanguage(language);
   const driver = new FakeOverlayDriver();
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
-  let outcome: () => Promise<HttpReply<PostponeReply>> = () => new Promise(() => undefined);
+  let outcome: () => Promise<HttpReply> = () => new Promise(() => undefined);
   const deferTimeService = {
-    postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) => outcome()),
+    // A reply is read as the service reads it.
+    postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) =>
+      outcome().then((reply) => readReply(reply, parsePostponeReply)),
+    ),
     resetArmExpirationDate: vi.fn(),
   };
   const mobileConfig = { updateEventPostPoneDate: vi.fn(), disablePosponeArm: vi.fn() };
@@ -36,9 +40,8 @@ function setup(language = 'en') {
     { deferTimeService, modal, mobileConfig, loginServices, t: (key) => translator.t(key) },
     { eventType: { event_id: 77 }, close },
   );
-  // A reply is read as the service reads it.
   const answer = (value: unknown, fails = false) => {
-    outcome = () => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply).then((r) => readReply(r, parsePostponeReply)));
+    outcome = () => (fails ? Promise.reject(value) : Promise.resolve(value as HttpReply));
   };
   return { translator, driver, deferTimeService, mobileConfig, loginServices, close, ctrl, answer };
 }

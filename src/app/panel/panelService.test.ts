@@ -6,13 +6,13 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
+import { parsePanelReply } from './panelReplies';
 import {
   PANEL_ARM_PATH,
   PANEL_DISARM_PATH,
   PanelService,
   type Partition,
 } from './panelService';
-import { parsePanelReply } from './panelReplies';
 
 const profile: MyData = {
   accountId: 152,

@@ -1,11 +1,11 @@
-// A panel service for the sheet's tests: the requests answer when the test says, and their replies
-// are read as the panel service reads them; partitions are the panel service's own; the outcome
-// reports are recorded.
+// A panel service for the sheet's tests: the requests answer when the test says, partitions get
+// the operations the sheet uses, and the outcome reports are recorded.
+// Replies are read as the panel service reads them, and partitions are the panel service's own.
 import { readReply } from '@/core/server/replyChecks';
-import type { HttpReply } from '@/core/server/requestTypes';
 import { Partition } from '../panelService';
 import { parsePanelReply, type PanelReply, type PartitionValues } from '../panelReplies';
-import type { DetailPanelService } from './panelDetailService';
+import type { HttpReply } from '@/core/server/requestTypes';
+import type { DetailPanelService, DetailPartition } from './panelDetailService';
 
 interface Answer {
   resolve(reply: HttpReply<PanelReply>): void;
@@ -22,7 +22,7 @@ export interface RecordedCommand {
 export class FakeDetailPanel implements DetailPanelService {
   readonly statusRequests: Array<string | undefined> = [];
   readonly commands: RecordedCommand[] = [];
-  readonly reports: Array<[Partition | null | undefined, Partition | null | undefined, boolean, boolean]> = [];
+  readonly reports: Array<[DetailPartition | null | undefined, DetailPartition | null | undefined, boolean, boolean]> = [];
   /** Commands reported as not taken, whether each was an arm command. */
   readonly failedCommands: boolean[] = [];
   private readonly answers: Answer[] = [];
@@ -79,7 +79,7 @@ export class FakeDetailPanel implements DetailPanelService {
   }
 }
 
-/** A partition as the host sends it. */
-export function hostPartition(number: number, status: unknown): PartitionValues {
-  return { number, status } as PartitionValues;
+/** A partition as the host sends it, before processing. */
+export function hostPartition(number: number, status: unknown): DetailPartition {
+  return { number, status } as unknown as DetailPartition;
 }

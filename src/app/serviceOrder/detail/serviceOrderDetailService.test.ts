@@ -7,13 +7,13 @@ import { Modal } from '@/core/shell/modal';
 import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
-import { readReply } from '@/core/server/replyChecks';
-import { parseServiceOrder } from './serviceOrderReplies';
 import { ServiceOrderDetailService, type ServiceOrderDetailScope } from './serviceOrderDetailService';
+import { readReply } from '@/core/server/replyChecks';
+import { parseServiceOrder, type ServiceOrder } from './serviceOrderReplies';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 
-type Answer = { ok: HttpReply } | { fail: unknown };
+type Answer = { ok: HttpReply<ServiceOrder> } | { fail: unknown };
 
 function make(...answers: Answer[]) {
   const platform = createFakePlatform();
@@ -21,18 +21,24 @@ function make(...answers: Answer[]) {
   const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const modal = new Modal(driver, translator, platform.toast, platform.systemAlert, platform.console);
-  // Answers are read as the service-order service reads them.
   const getById = vi.fn(async () => {
     const answer = answers.shift();
     if (!answer) throw new Error('no answer prepared');
     if ('fail' in answer) throw answer.fail;
-    return readReply(answer.ok, parseServiceOrder);
+    return answer.ok;
   });
   const service = new ServiceOrderDetailService({ serviceOrderService: { getById }, modal, loadSheet: () => Sheet });
   return { driver, modal, getById, service };
 }
 
-const reply = (data: unknown, status = 200): { ok: HttpReply } => ({ ok: { status, data, headers: {} } });
+/** A reply as the service-order service hands it on: read, or failed as unreadable. */
+function reply(data: unknown, status = 200): Answer {
+  try {
+    return { ok: readReply({ status, data, headers: {} }, parseServiceOrder) };
+  } catch (unreadable) {
+    return { fail: unreadable };
+  }
+}
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve();
