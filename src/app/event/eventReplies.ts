@@ -2,24 +2,8 @@
 import { isRecord, isValidDate } from '@/core/guards';
 import { readPresentText, readText } from '@/core/server/replyChecks';
 import { getDateByStringDate } from '@/core/shell/functions';
+import type { EventDetail } from './eventServices';
 import { readEventType } from './timeLineReplies';
-
-/** One event, read: texts that are "null" in any letter case are absent. */
-export interface EventDetail {
-  /** The event's date; one that reads as no date stays the text it came as, to be shown so. */
-  dtInclusao?: Date | string;
-  /** The event's text. */
-  nmFraseEvento?: string;
-  /** The closing observation; absent also when it holds only blanks. */
-  txObservacaoFechamento?: string;
-  cdEvento?: string;
-  nuAuxiliar?: string;
-  eventType?: number;
-  // A record made from an untyped timeline item carries the item's date and codes under its names.
-  dtInclusaoLong?: Date | string;
-  code?: string;
-  eventAuxNumber?: string;
-}
 
 /** Present: not absent, not null, not the word null in any letter case. */
 function presentValue(value: unknown): boolean {

@@ -2,7 +2,7 @@
 import type { LocaleFormats } from '@/core/i18n/localeFormats';
 import { formatDate } from '@/core/i18n/format';
 import { lookOfType, type EventLook } from '../eventLooks';
-import type { EventDetail } from '../eventReplies';
+import type { EventDetail } from '../eventServices';
 import type { EventDetailScope } from './eventDetailServices';
 
 export class EventDetailCtrl {

@@ -1,7 +1,7 @@
 // Opens and closes the event detail sheet.
 import type { Component } from 'vue';
 import type { SheetAnimation } from '@/core/shell/overlays';
-import type { EventDetail } from '../eventReplies';
+import type { EventDetail } from '../eventServices';
 
 /** What the sheet component gets as its `scope`. */
 export interface EventDetailScope {
