@@ -1,6 +1,7 @@
-// Replies are read where they arrive: a parser turns a body into plain typed values, or says it
-// cannot be read. Parsers are total (any JSON in, a value or a failure out, never a throw); the
-// readers below turn one field into a value, or leave it absent.
+// Replies are read where they arrive, beside the service that asks for them (`<service>Replies.ts`):
+// `parseX` turns a body into plain typed values or says it cannot be read, where a reply can fail;
+// `readX` always makes a value (absent fields stay absent). Both are total: any JSON in, a value or
+// a failure out, never a throw. The readers below turn one field into a value, or leave it absent.
 import { isFiniteNumber, isIdentifier, isRecord } from '../guards';
 import type { Identifier } from '../storage/accountTypes';
 import type { HttpReply } from './requestTypes';
