@@ -1,7 +1,8 @@
 // Sends a new password for the user of the sign-in in progress, then signs that user in again.
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
+import { parsePasswordChangeReply, type PasswordChangeReply } from './changePasswordReplies';
 import type { NextChangeOptions } from '@/core/shell/navigationTypes';
 import type { MyData, TempUser } from '@/core/storage/accountTypes';
 
@@ -36,10 +37,6 @@ export function encodeQueryComponent(value: string): string {
   return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
-function replyKey(reply: HttpReply): unknown {
-  return isRecord(reply.data) ? reply.data.key : undefined;
-}
-
 export class ChangePasswordService {
   constructor(
     private readonly httpService: PasswordRequests,
@@ -49,15 +46,14 @@ export class ChangePasswordService {
     private readonly navigator: NextChange,
   ) {}
 
-  async changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<HttpReply> {
+  async changePassword(oldPassword: string, newPassword: string, confirmation: string): Promise<HttpReply<PasswordChangeReply>> {
     const path =
       `registry.json?newpassword=${encodeQueryComponent(confirmation)}` +
       `&oldpassword=${encodeQueryComponent(oldPassword)}`;
-    let reply: HttpReply;
+    let reply: HttpReply<PasswordChangeReply>;
     try {
-      reply = await this.httpService.post(path);
       // Only a record says that the server took the new password.
-      if (!isRecord(reply.data)) throw unreadableReply(reply);
+      reply = readReply(await this.httpService.post(path), parsePasswordChangeReply);
     } catch (failure) {
       // Back to where the user was: signed in with the old password (unless another sign-in took over).
       if (!isStaleReply(failure)) this.signInAgain(oldPassword);
@@ -66,7 +62,7 @@ export class ChangePasswordService {
     void this.modal.info('password_change_success', 'success');
     this.signInAgain(newPassword);
     // The home screen that the new sign-in leads to must not go back to this screen.
-    if (replyKey(reply) === 'success') this.navigator.nextChange({ disableAnimate: true, disableBack: true });
+    if (reply.data.key === 'success') this.navigator.nextChange({ disableAnimate: true, disableBack: true });
     return reply;
   }
 

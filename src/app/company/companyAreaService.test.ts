@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
-import { CompanyAreaService, isTrueFlag } from './companyAreaService';
+import { CompanyAreaService } from './companyAreaService';
+import { readServiceOrderConfig } from './companyAreaReplies';
 
 function setup(current: Account | null | undefined, answer: Promise<HttpReply> = Promise.resolve({ status: 200, data: {}, headers: {} })) {
   const get = vi.fn((_path: string, _options?: RequestOptions) => answer);
@@ -16,7 +17,7 @@ describe('loadCompanyData', () => {
   it('asks the company host for its settings with the company host options', async () => {
     const data = { allowServiceOrderOpening: 1, invoiceEnabled: 0, requesterId: 4 };
     const { get, service } = setup(withProfile(host), Promise.resolve({ status: 200, data, headers: {} }));
-    expect((await service.loadCompanyData()).data).toEqual(data);
+    expect((await service.loadCompanyData()).data).toEqual({ allowServiceOrderOpening: true, invoiceEnabled: false, requesterId: 4 });
     expect(get).toHaveBeenCalledWith('/KestriloServiceOrderConfigWebService', {
       host: 'https://alfa.example/ws',
       authorization: 'Basic Y3JlZA==',
@@ -49,19 +50,11 @@ describe('loadCompanyData', () => {
   });
 });
 
-describe('isTrueFlag', () => {
-  it.each([
-    [true, true],
-    [1, true],
-    ['1', true],
-    [false, false],
-    [0, false],
-    ['0', false],
-    [null, false],
-    [undefined, false],
-    ['true', false],
-    [2, false],
-  ])('%j counts as %s', (value, expected) => {
-    expect(isTrueFlag(value)).toBe(expected);
-  });
+it.each([
+  [{ allowServiceOrderOpening: '1', invoiceEnabled: true, requesterId: '12', other: 1 }, { allowServiceOrderOpening: true, invoiceEnabled: true, requesterId: '12' }],
+  [{ allowServiceOrderOpening: 0, invoiceEnabled: null, requesterId: {} }, { allowServiceOrderOpening: false }],
+  [null, {}],
+  ['<html>', {}],
+])('the settings %j read %j', (data, expected) => {
+  expect(readServiceOrderConfig(data)).toEqual(expected);
 });

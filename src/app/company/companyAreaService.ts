@@ -1,16 +1,11 @@
 // The company's own settings for what its customers may reach from the app: service orders and
 // open invoices. Asked of the company's web-service host at every call; nothing is kept.
 import { companyHostOptions } from '@/core/server/httpService';
+import { alwaysParsed, readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
-import type { Account, Identifier } from '@/core/storage/accountTypes';
-
-/** The settings reply; other fields are ignored. */
-export interface ServiceOrderConfig {
-  allowServiceOrderOpening?: boolean | number | null;
-  invoiceEnabled?: boolean | number | null;
-  requesterId?: Identifier | null;
-  [field: string]: unknown;
-}
+import type { Account } from '@/core/storage/accountTypes';
+import { storedProfile } from '@/core/storage/profile';
+import { readServiceOrderConfig, type ServiceOrderConfig } from './companyAreaReplies';
 
 export interface CompanyAreaRequests {
   get(path: string, options?: RequestOptions): Promise<HttpReply>;
@@ -22,11 +17,6 @@ export interface CompanyAreaAccounts {
 
 export const SERVICE_ORDER_CONFIG_PATH = '/KestriloServiceOrderConfigWebService';
 
-/** The company hosts send their switches as booleans or as the numbers 1 and 0; the text "1" counts too. */
-export function isTrueFlag(value: unknown): boolean {
-  return value === true || value === 1 || value === '1';
-}
-
 export class CompanyAreaService {
   constructor(
     private readonly httpService: CompanyAreaRequests,
@@ -35,12 +25,10 @@ export class CompanyAreaService {
 
   /** The settings reply; fails at once, with no value, when the current account has no company host. */
   loadCompanyData(): Promise<HttpReply<ServiceOrderConfig>> {
-    const myData = this.mobileConfig.currentAccount()?.user?.myData;
-    if (!myData || typeof myData !== 'object' || !myData.urlWebServices) {
-      return Promise.reject(undefined);
-    }
-    return this.httpService.get(SERVICE_ORDER_CONFIG_PATH, companyHostOptions(myData)) as Promise<
-      HttpReply<ServiceOrderConfig>
-    >;
+    const profile = storedProfile(this.mobileConfig.currentAccount());
+    if (!profile?.urlWebServices) return Promise.reject(undefined);
+    return this.httpService
+      .get(SERVICE_ORDER_CONFIG_PATH, companyHostOptions(profile))
+      .then((reply) => readReply(reply, alwaysParsed(readServiceOrderConfig)));
   }
 }

@@ -4,6 +4,8 @@ import { StaleReply } from '@/core/server/replyBinding';
 import { unreadableReply } from '@/core/server/replyChecks';
 import { fakeModal, flushPromises as flush } from '@/test/harness';
 import { DeferTimeCtrl } from './DeferTimeCtrl';
+import { readReply } from '@/core/server/replyChecks';
+import { parsePostponeReply } from './deferTimeReplies';
 
 const reply = (data: unknown, status = 200): HttpReply => ({ status, data, headers: {} });
 
@@ -12,7 +14,10 @@ function setup(language = 'en') {
   const { translator, driver, modal } = fakeModal({ language, nativeToast: false });
   let outcome: () => Promise<HttpReply> = () => new Promise(() => undefined);
   const deferTimeService = {
-    postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) => outcome()),
+    // A reply is read as the service reads it.
+    postPone: vi.fn((_id: unknown, _password: string, _h: number, _m: number) =>
+      outcome().then((reply) => readReply(reply, parsePostponeReply)),
+    ),
     resetArmExpirationDate: vi.fn(),
   };
   const mobileConfig = { updateEventPostPoneDate: vi.fn(), disablePosponeArm: vi.fn() };

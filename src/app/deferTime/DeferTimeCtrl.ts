@@ -3,14 +3,20 @@ import { isNoAnswer, type HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { isUnreadableReply } from '@/core/server/replyChecks';
 import type { EventPostPone, Identifier } from '@/core/storage/accountTypes';
-import { replyError, type DeferTimeScope } from './deferTimeService';
+import type { DeferTimeScope } from './deferTimeService';
+import type { PostponeReply } from './deferTimeReplies';
 
 export const HOUR_CHOICES = [0, 1, 2, 3] as const;
 export const MINUTE_CHOICES = [0, 15, 30, 45] as const;
 export const PASSWORD_MAX_LENGTH = 8;
 
 export interface DeferTimeRequests {
-  postPone(eventId: Identifier | null | undefined, password: string, hours: number, minutes: number): Promise<HttpReply>;
+  postPone(
+    eventId: Identifier | null | undefined,
+    password: string,
+    hours: number,
+    minutes: number,
+  ): Promise<HttpReply<PostponeReply>>;
   resetArmExpirationDate(): void;
 }
 
@@ -99,7 +105,7 @@ export class DeferTimeCtrl {
     this.error = undefined;
     this.sending = true;
     modal.showLoading();
-    let reply: HttpReply;
+    let reply: HttpReply<PostponeReply>;
     try {
       reply = await deferTimeService.postPone(this.scope.eventType.event_id, password, this.hours, this.minutes);
     } catch (failure) {
@@ -112,7 +118,7 @@ export class DeferTimeCtrl {
       this.sending = false;
     }
     modal.hide();
-    const error = replyError(reply.data);
+    const error = reply.data.error;
     if (error === undefined) {
       this.clearMarker();
       modal.toast('success_defer_time');

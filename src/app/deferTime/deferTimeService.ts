@@ -1,11 +1,14 @@
 // Postponing an automatic arming: the sheet that asks for the new time, the request to the
 // company host and the notice to the API server that the arming deadline is dealt with.
+import { storedProfile } from '@/core/storage/profile';
 import type { Component } from 'vue';
 import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isRecord, refusalKey, unreadableReply } from '@/core/server/replyChecks';
+import { isRecord } from '@/core/guards';
+import { readReply, statusOf } from '@/core/server/replyChecks';
+import { parsePostponeReply, readResetReply, type PostponeReply } from './deferTimeReplies';
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
@@ -47,11 +50,6 @@ export interface DeferTimeDeps {
   console: ConsoleService;
 }
 
-/** The reply's refusal, or undefined when the host accepted; a refusal that is no key reads as a connection problem. */
-export function replyError(data: unknown): string | undefined {
-  return isRecord(data) ? refusalKey(data, 'server_connection_error') : undefined;
-}
-
 // Kept out of the first load: the sheet's code comes with its first opening.
 function loadDeferTime(): Promise<Component> {
   return import('./DeferTime.vue').then((module) => module.default);
@@ -87,11 +85,16 @@ export class DeferTimeService {
   }
 
   /** Asks the company host to push the arming back; a reply that the host accepted first resets the deadline. */
-  async postPone(eventId: Identifier | null | undefined, password: string, hours: number, minutes: number): Promise<HttpReply> {
+  async postPone(
+    eventId: Identifier | null | undefined,
+    password: string,
+    hours: number,
+    minutes: number,
+  ): Promise<HttpReply<PostponeReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const profile = storedProfile(account);
     // Without the company's host the request would go to the API server, password and all.
-    if (typeof myData?.urlWebServices !== 'string' || myData.urlWebServices.trim() === '') {
+    if (profile?.urlWebServices === undefined || profile.urlWebServices.trim() === '') {
       const noHost: NoAnswer = { status: 0, data: null, headers: {}, reason: 'network' };
       throw noHost;
     }
@@ -99,22 +102,22 @@ export class DeferTimeService {
       DEFER_TIME_PATH +
       query([
         ['email', account?.user?.username],
-        ['accessToken', myData?.accessToken],
-        ['accountId', myData?.accountId],
+        ['accessToken', profile?.accessToken],
+        ['accountId', profile?.accountId],
         ['password', password],
         ['eventId', eventId],
         ['hour', hours],
         ['minute', minutes],
       ]);
     // No authorization of its own: the account's token goes, not the company's credential.
-    const reply = await this.deps.httpService.post(path, {
-      host: myData?.urlWebServices,
+    const answer = await this.deps.httpService.post(path, {
+      host: profile?.urlWebServices,
       timeout: DEFER_TIME_TIMEOUT_MS,
       data: {},
     });
-    // Only a record says what the host did: anything else is no postponement, and the deadline stays.
-    if (!isRecord(reply.data)) throw unreadableReply(reply);
-    if (replyError(reply.data) === undefined) this.resetArmExpirationDate();
+    // A reply that cannot be read is no postponement, and the deadline stays.
+    const reply = readReply(answer, parsePostponeReply);
+    if (reply.data.error === undefined) this.resetArmExpirationDate();
     return reply;
   }
 
@@ -126,12 +129,11 @@ export class DeferTimeService {
       (reply) => {
         mobileConfig.disablePosponeArm();
         navigator.go('home', { reload: true }).catch(() => undefined);
-        if (isRecord(reply.data) && reply.data.key === 'success') console.log('Reset arm expiration date OK');
+        if (readResetReply(reply.data).key === 'success') console.log('Reset arm expiration date OK');
       },
       (failure: unknown) => {
         if (isStaleReply(failure)) return;
-        const status = isRecord(failure) ? failure.status : undefined;
-        console.log(`Fail on resert arm expirion date in vorstane: ${String(status)}`);
+        console.log(`Fail on resert arm expirion date in vorstane: ${String(statusOf(failure))}`);
       },
     );
   }

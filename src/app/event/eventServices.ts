@@ -2,19 +2,23 @@
 import type { HttpService } from '@/core/server/httpService';
 import type { Identifier } from '@/core/storage/accountTypes';
 import { encodeValue } from '@/core/server/query';
+import { readEventDetail } from './eventReplies';
 
-/** One event as the API server sends it; every field may be absent or null. */
+/** One event, read: texts that are "null" in any letter case are absent. */
 export interface EventDetail {
-  /** The event's date, which the sheet formats. */
-  dtInclusao?: string | number | null;
+  /** The event's date; one that reads as no date stays the text it came as, to be shown so. */
+  dtInclusao?: Date | string;
   /** The event's text. */
-  nmFraseEvento?: string | null;
-  /** The closing observation. */
-  txObservacaoFechamento?: string | null;
-  cdEvento?: string | number | null;
-  nuAuxiliar?: string | number | null;
-  eventType?: number | string | null;
-  [field: string]: unknown;
+  nmFraseEvento?: string;
+  /** The closing observation; absent also when it holds only blanks. */
+  txObservacaoFechamento?: string;
+  cdEvento?: string;
+  nuAuxiliar?: string;
+  eventType?: number;
+  // A record made from an untyped timeline item carries the item's date and codes under its names.
+  dtInclusaoLong?: Date | string;
+  code?: string;
+  eventAuxNumber?: string;
 }
 
 export class EventServices {
@@ -23,6 +27,6 @@ export class EventServices {
   /** The event's record; the time comes first in the path, then the identifier. */
   async getById(id: Identifier | null | undefined, dateLong: number | string | null | undefined): Promise<EventDetail> {
     const reply = await this.httpService.get(`api/v3/events/${encodeValue(dateLong)}/${encodeValue(id)}.json`);
-    return reply.data as EventDetail;
+    return readEventDetail(reply.data);
   }
 }

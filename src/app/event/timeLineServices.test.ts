@@ -87,7 +87,7 @@ describe('the week asked for', () => {
   it("takes the service's date without one, and the week of today when that is unset", async () => {
     const ctx = await make();
     expect((await load(ctx, undefined, {}, [])).path).toContain('from=2026-03-08&to=2026-03-14');
-    ctx.service.date = new Date(2026, 0, 20);
+    ctx.service.setDate(new Date(2026, 0, 20));
     expect((await load(ctx, undefined, {}, [])).path).toContain('from=2026-01-15&to=2026-01-21');
   });
 });
@@ -291,6 +291,22 @@ describe('weeks of a month', () => {
     const { service } = await make();
     expect(service.getLastDayOfMonth(date)).toBe(days);
     expect(service.getWeeksOfMonth(date)).toBe(weeks);
+  });
+
+  it('moves the date and the week shown together, and only through its operations', async () => {
+    const { service } = await make();
+    service.setDate(new Date(2026, 1, 24, 15, 0));
+    expect([service.date, service.getPageCurrentWeek()]).toEqual([new Date(2026, 1, 24, 15, 0), 4]);
+    service.setPageCurrentWeek(2);
+    expect([service.date, service.getPageCurrentWeek()]).toEqual([new Date(2026, 1, 8), 2]);
+    // A week the month does not have, or the week already shown, moves nothing.
+    for (const week of [5, 0, 2.5, 2]) service.setPageCurrentWeek(week);
+    expect(service.date).toEqual(new Date(2026, 1, 8));
+    service.date?.setFullYear(1999);
+    service.getFilters()[0]!.selected = true;
+    expect([service.date, selection(service)]).toEqual([new Date(2026, 1, 8), []]);
+    service.setDate(undefined);
+    expect([service.date, service.getPageCurrentWeek()]).toEqual([undefined, 2]);
   });
 
   it('follows the clock for the current week until it is set, and for the weeks without a date', async () => {

@@ -1,15 +1,19 @@
 // The timeline's shared state, its week arithmetic and the request for one week.
+import { storedProfile } from '@/core/storage/profile';
 import { filter as filterIcon, receipt, shield } from 'ionicons/icons';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { HttpService } from '@/core/server/httpService';
-import { isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { isValidDate } from '@/core/guards';
+import { readReply } from '@/core/server/replyChecks';
+import { parseTimeline, readEventType, type TimelineEntry } from './timeLineReplies';
 import type { Modal } from '@/core/shell/modal';
 import type { MobileConfig } from '@/core/storage/mobileConfig';
 import type { Translator } from '@/core/i18n/translator';
 import type { LocaleService } from '@/core/i18n/localeFormats';
 import type { EventPostPone, Identifier } from '@/core/storage/accountTypes';
 import { formatDate } from '@/core/i18n/format';
-import { formatISODate, getDateByStringDate, padNumber, truncateDate } from '@/core/shell/functions';
+import { formatISODate, getDateByStringDate, padNumber } from '@/core/shell/functions';
+import { firstDayOfWeek, lastDayOfMonth, startOfDay, weekOfDate, weekRange, weeksOfMonth } from './weeks';
 
 export const SERVICE_ORDER_TYPE = 'service_order';
 export const EVENT_TYPE = 'event';
@@ -53,25 +57,19 @@ export interface TimelineFilter {
   iconClass: 'icon-blue' | 'icon-blue-ground';
 }
 
-export interface TimelineItem {
-  id?: Identifier;
-  type?: number | string | null;
-  date?: string | null;
-  dateLong?: number | string | null;
-  description?: string | null;
-  code?: string | number | null;
-  eventAuxNumber?: string | number | null;
+/** One line of the timeline: an entry of the reply, or the postponement marker, with its day and time texts. */
+export interface TimelineItem extends Omit<TimelineEntry, 'type'> {
+  /** The type number; `MARKER_TYPE` for the marker. */
+  type?: number | typeof MARKER_TYPE;
   /** Absent when the item's date cannot be read. */
   dateObject?: Date;
   /** '' when the item's date cannot be read. */
   stringDate?: string;
   stringDateTime?: string;
-  [field: string]: unknown;
 }
 
 export interface TimelineReply {
   items: TimelineItem[];
-  [field: string]: unknown;
 }
 
 export interface TimelineResult extends HttpReply<TimelineReply> {
@@ -93,21 +91,12 @@ export interface TimeLineDeps {
 }
 
 function startOfToday(): Date {
-  const today = new Date();
-  truncateDate(today);
-  return today;
+  return startOfDay(new Date());
 }
 
-function isValidDate(value: unknown): value is Date {
-  return value instanceof Date && !Number.isNaN(value.getTime());
-}
-
-/** The type as a number, or undefined when the item has none (null, '', or not a number). */
-export function typeNumberOf(item: Pick<TimelineItem, 'type'> | null | undefined): number | undefined {
-  const type = item?.type;
-  if (type === undefined || type === null || (typeof type === 'string' && type.trim() === '')) return undefined;
-  const n = Number(type);
-  return Number.isFinite(n) ? n : undefined;
+/** The type of an item as a number (the marker's is -1), or undefined when it has none. */
+export function typeNumberOf(item: { type?: unknown } | null | undefined): number | undefined {
+  return readEventType(item?.type);
 }
 
 function serverDateTime(date: Date): string {
@@ -121,17 +110,16 @@ function sameEventId(a: Identifier | null | undefined, b: Identifier | null | un
 
 /** The item's date as local time: the server text, else its milliseconds; undefined when neither reads. */
 function readItemDate(item: TimelineItem): Date | undefined {
-  const fromText = typeof item.date === 'string' ? getDateByStringDate(item.date) : undefined;
+  const fromText = item.date !== undefined ? getDateByStringDate(item.date) : undefined;
   if (fromText) return fromText;
-  const long = item.dateLong;
-  if (long === undefined || long === null || (typeof long === 'string' && long.trim() === '')) return undefined;
-  const fromLong = new Date(Number(long));
+  if (item.dateLong === undefined) return undefined;
+  const fromLong = new Date(item.dateLong);
   return isValidDate(fromLong) ? fromLong : undefined;
 }
 
 export class TimeLineServices {
   /** The date of the week shown: after each request, the last day of that week at midnight. */
-  date: Date | undefined;
+  private shown: Date | undefined;
 
   private readonly filters: TimelineFilter[] = [
     { name: 'events', classes: shield, selected: false, iconClass: 'icon-blue' },
@@ -139,16 +127,15 @@ export class TimeLineServices {
     { name: 'all', classes: filterIcon, selected: false, liClass: 'item-divider-top', iconClass: 'icon-blue-ground' },
   ];
   private keptSelection: boolean[] = [false, false, false];
-  // Unset until set: the week of today, taken when asked, so that a resumed app is right.
-  private currentWeek: number | undefined;
   private sequence = 0;
 
   constructor(private readonly deps: TimeLineDeps) {}
 
   // --- the filters ---
 
+  /** The filter entries as they stand; the selection changes only through the operations below. */
   getFilters(): TimelineFilter[] {
-    return this.filters;
+    return this.filters.map((entry) => ({ ...entry }));
   }
 
   saveCopyFilters(): void {
@@ -202,7 +189,7 @@ export class TimeLineServices {
 
   // --- the kinds of item ---
 
-  getEventType(item: TimelineItem | null | undefined): string | undefined {
+  getEventType(item: { type?: unknown } | null | undefined): string | undefined {
     const type = typeNumberOf(item);
     if (type === undefined) return undefined;
     return type === 0 ? SERVICE_ORDER_TYPE : EVENT_TYPE;
@@ -222,46 +209,29 @@ export class TimeLineServices {
 
   async listTimeLineByTypeAndDate(filters?: readonly string[] | null, date?: Date | null): Promise<TimelineResult> {
     this.deps.modal.showLoading();
-    const base = isValidDate(date) ? date : isValidDate(this.date) ? this.date : startOfToday();
+    const base = isValidDate(date) ? date : (this.shown ?? startOfToday());
     const names = Array.isArray(filters) ? filters : this.getFiltersParams(this.filters);
-    const { first, last } = this.weekRange(base);
-    this.date = last;
+    const { first, last } = weekRange(base);
+    this.select(last);
     const sequence = ++this.sequence;
     const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
     const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
-    const reply = await this.deps.httpService.get(path);
-    // A week that cannot be read is a failed load, not an empty week; a record without items is one.
-    if (!isRecord(reply.data) || (isPresent(reply.data.items) && !Array.isArray(reply.data.items))) {
-      throw unreadableReply(reply);
-    }
+    // A week that cannot be read is a failed load, not an empty week.
+    const reply = readReply(await this.deps.httpService.get(path), parseTimeline);
     return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
   }
 
-  /** The first and the last day of the week of the date, at midnight. */
-  weekRange(date: Date): { first: Date; last: Date } {
-    const day = date.getDate();
-    const w = Math.floor((day - 1) / 7);
-    const lastDay = day < 29 ? 7 * w + 7 : this.getLastDayOfMonth(date);
-    return {
-      first: new Date(date.getFullYear(), date.getMonth(), 7 * w + 1),
-      last: new Date(date.getFullYear(), date.getMonth(), lastDay),
-    };
-  }
-
-  private prepare(record: Record<string, unknown>, first: Date, last: Date, sequence: number): TimelineReply {
-    const received: unknown[] = Array.isArray(record.items) ? record.items : [];
-    const items = received.filter(
-      (item): item is TimelineItem => item !== null && typeof item === 'object' && !Array.isArray(item),
-    );
+  private prepare(entries: TimelineEntry[], first: Date, last: Date, sequence: number): TimelineReply {
+    const items: TimelineItem[] = [...entries];
     // Only the latest load decides the shared state; a late older reply is prepared but changes nothing.
     if (this.isLatest(sequence)) {
-      this.date = new Date(last);
+      this.select(last);
       const marker = this.postponeMarker(first, last);
       if (marker) items.unshift(marker);
     }
     for (const item of items) this.decorate(item);
     this.deps.scrollToTop?.();
-    return { ...record, items };
+    return { items };
   }
 
   private postponeMarker(first: Date, last: Date): TimelineItem | undefined {
@@ -271,7 +241,7 @@ export class TimeLineServices {
       config.updateEventPostPoneDate(null);
       return undefined;
     }
-    const eventId = config.currentAccount()?.user?.myData?.eventId;
+    const eventId = storedProfile(config.currentAccount())?.eventId;
     let record: EventPostPone | null = config.getEventPostPoneDate();
     if (!record || !isValidDate(record.date) || !sameEventId(record.eventId, eventId)) {
       record = { date: new Date(), eventId };
@@ -299,27 +269,45 @@ export class TimeLineServices {
     }
   }
 
-  // --- weeks ---
+  // --- the week shown ---
 
-  getPageCurrentWeek(): number {
-    return this.currentWeek ?? this.getWeekOfDay(new Date());
+  /** The date of the week shown (a copy); unset until a week is chosen or loaded. */
+  get date(): Date | undefined {
+    return this.shown && new Date(this.shown);
   }
 
+  /** Shows the week of the date, or today's week when none is given; the current week follows. */
+  setDate(date: Date | undefined): void {
+    this.select(isValidDate(date) ? date : undefined);
+  }
+
+  /** The number of the week shown; today's while no date is set, taken when asked so that a resumed app is right. */
+  getPageCurrentWeek(): number {
+    return weekOfDate(this.shown ?? new Date());
+  }
+
+  /** Shows that week of the month shown: the date moves to the week's first day unless it lies in it already. */
   setPageCurrentWeek(week: number): void {
-    this.currentWeek = week;
+    const shown = this.shown ?? new Date();
+    if (!Number.isInteger(week) || week < 1 || week > weeksOfMonth(shown) || week === weekOfDate(shown)) return;
+    this.select(firstDayOfWeek(shown, week));
   }
 
   getWeekOfDay(date: Date): number {
-    return Math.floor((date.getDate() - 1) / 7) + 1;
+    return weekOfDate(date);
   }
 
   getLastDayOfMonth(date: Date): number {
-    return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+    return lastDayOfMonth(date);
   }
 
   /** The weeks of the date's month; with no date, the week of today. */
   getWeeksOfMonth(date?: Date | null): number {
-    if (!isValidDate(date)) return this.getWeekOfDay(new Date());
-    return this.getWeekOfDay(new Date(date.getFullYear(), date.getMonth(), this.getLastDayOfMonth(date)));
+    return isValidDate(date) ? weeksOfMonth(date) : weekOfDate(new Date());
+  }
+
+  // The one place where the week shown changes: the date and the current week move together.
+  private select(date: Date | undefined): void {
+    this.shown = date && new Date(date);
   }
 }

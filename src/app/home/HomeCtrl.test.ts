@@ -8,46 +8,13 @@ import { FakeOverlayDriver } from '@/core/shell/overlays.fake';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
-import type { Account, MyData } from '@/core/storage/accountTypes';
-import type { TimelineFilter } from '@/app/event/timeLineServices';
-import { HomeCtrl, type HomeTimeLine, type ScrollPosition, type WeekEntry } from './HomeCtrl';
-
-/** The timeline's shared state as the screen sees it: filters with a kept copy, the date and the week. */
-class FakeTimeLine implements HomeTimeLine {
-  date: Date | undefined = new Date(2000, 0, 1);
-  week = 3;
-  private kept: boolean[] = [false, false, false];
-  readonly filters: TimelineFilter[] = [
-    { name: 'events', classes: 'shield', selected: true, iconClass: 'icon-blue' },
-    { name: 'service_order', classes: 'receipt', selected: false, iconClass: 'icon-blue' },
-    { name: 'all', classes: 'funnel', selected: false, iconClass: 'icon-blue-ground' },
-  ];
-  getFilters(): TimelineFilter[] {
-    return this.filters;
-  }
-  saveCopyFilters(): void {
-    this.kept = this.filters.map((f) => f.selected);
-  }
-  restoreCopyFilters(): void {
-    this.filters.forEach((f, i) => (f.selected = this.kept[i] ?? false));
-  }
-  clearFilter(): void {
-    for (const f of this.filters) f.selected = false;
-  }
-  toogleFilter(filter: TimelineFilter): void {
-    const own = this.filters.find((f) => f.name === filter.name);
-    if (own) own.selected = !own.selected;
-  }
-  getFiltersParams(filters: readonly TimelineFilter[]): string[] {
-    return filters.filter((f) => f.selected).map((f) => f.name);
-  }
-  getPageCurrentWeek(): number {
-    return this.week;
-  }
-  setPageCurrentWeek(week: number): void {
-    this.week = week;
-  }
-}
+import type { Account, MyData, Profile } from '@/core/storage/accountTypes';
+import { readProfile } from '@/core/storage/profile';
+import type { PatrolReply } from './homeReplies';
+import { readServiceOrderConfig, type ServiceOrderConfig } from '@/app/company/companyAreaReplies';
+import { TimeLineServices } from '@/app/event/timeLineServices';
+import { LocaleService } from '@/core/i18n/localeFormats';
+import { HomeCtrl, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -105,20 +72,33 @@ function setup(options: Options = {}) {
     currentAccountContainsWebService: () => Boolean(state.current?.user?.myData?.urlWebServices),
   };
   const loginServices = { changeAccount: vi.fn(), goLogin: vi.fn() };
-  const loads: Array<Deferred<HttpReply<MyData> | undefined>> = [];
+  const loads: Array<Deferred<HttpReply<Profile> | undefined>> = [];
   const homeService = {
     loadHomeData: vi.fn(() => {
-      const load = deferred<HttpReply<MyData> | undefined>();
+      const load = deferred<HttpReply<Profile> | undefined>();
       loads.push(load);
       return load.promise;
     }),
     loadLinkedAccounts: vi.fn(() => Promise.resolve(reply([]))),
-    callPatrol: vi.fn((): Promise<HttpReply> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
+    callPatrol: vi.fn((): Promise<HttpReply<PatrolReply>> => Promise.resolve(reply({ ok: 'patrol_car_request_ok' }))),
   };
   const companyAreaService = {
-    loadCompanyData: vi.fn((): Promise<HttpReply<Record<string, unknown>>> => Promise.resolve(reply({}))),
+    loadCompanyData: vi.fn((): Promise<HttpReply<ServiceOrderConfig>> => Promise.resolve(reply({}))),
   };
-  const timeLine = new FakeTimeLine();
+  // The real keeper of the timeline's selection, over an HTTP layer whose requests never answer:
+  // this screen sends none itself, the timeline list does.
+  const timeLine = new TimeLineServices({
+    httpService: { get: () => new Promise<HttpReply>(() => undefined) },
+    modal,
+    mobileConfig: {
+      currentAccount: () => state.current,
+      getPostponeArm: () => null,
+      getEventPostPoneDate: () => null,
+      updateEventPostPoneDate: () => undefined,
+    },
+    translator,
+    locale: new LocaleService(),
+  });
   const openDetail = vi.fn();
   const ctrl = new HomeCtrl(
     {
@@ -136,10 +116,10 @@ function setup(options: Options = {}) {
     },
     openDetail,
   );
-  /** The profile request answers with this profile, which the store now holds. */
+  /** The profile request answers with this profile, which the store now holds as it came. */
   const loadProfile = async (myData: MyData | undefined, at = loads.length - 1) => {
     if (myData) state.current = account(myData);
-    loads[at]?.resolve(myData ? reply(myData) : undefined);
+    loads[at]?.resolve(myData ? reply(readProfile(myData)) : undefined);
     await settle();
   };
   const failProfile = async (at = loads.length - 1, failure: unknown = { status: 0, data: null, headers: {}, reason: 'network' }) => {
@@ -166,6 +146,7 @@ function setup(options: Options = {}) {
 }
 
 const labels = (weeks: WeekEntry[]) => weeks.map((w) => w.textPage);
+const selected = (timeLine: TimeLineServices) => timeLine.getFilters().map((f) => f.selected);
 const disabled = (weeks: WeekEntry[]) => weeks.map((w) => w.disabled);
 
 beforeEach(() => {
@@ -180,12 +161,16 @@ afterEach(() => {
 describe('entering the screen', () => {
   it('clears the date and the filters, keeps the empty copy and shows the loading overlay', () => {
     const { ctrl, timeLine, driver, homeService } = setup();
+    // A selection and a week left by the visit before.
+    timeLine.toogleFilter(timeLine.getFilters()[0]!);
+    timeLine.saveCopyFilters();
+    timeLine.setDate(new Date(2025, 1, 3));
     ctrl.enter();
     expect(timeLine.date).toBeUndefined();
-    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, false, false]);
-    timeLine.filters[0]!.selected = true;
+    expect(selected(timeLine)).toEqual([false, false, false]);
+    timeLine.toogleFilter(timeLine.getFilters()[0]!);
     timeLine.restoreCopyFilters();
-    expect(timeLine.filters[0]!.selected).toBe(false);
+    expect(selected(timeLine)).toEqual([false, false, false]);
     expect(driver.loadingShown).toBe(true);
     expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
     expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 10, 15, 30));
@@ -357,7 +342,7 @@ describe('the profile load', () => {
     expect(sent('myDataSuccess')).toHaveLength(2);
     ctrl.destroy();
     bus.emit('updateMyData', undefined);
-    bus.emit('updatePage', { page: 1 });
+    bus.emit('updatePage', { page: 1, date: new Date(2025, 4, 3) });
     expect(homeService.loadHomeData).toHaveBeenCalledTimes(2);
     expect(ctrl.page).toBe(2);
   });
@@ -398,7 +383,7 @@ describe('the company-area check', () => {
     ['a reply without data', {}, null, false],
   ])('%s', async (_name, fields, settings, allowed) => {
     const { ctrl, companyAreaService, sent } = setup({ current: account({ ...base, companyName: 'Alfa', ...fields }) });
-    companyAreaService.loadCompanyData.mockResolvedValue(reply(settings as Record<string, unknown>));
+    companyAreaService.loadCompanyData.mockResolvedValue(reply(readServiceOrderConfig(settings)));
     ctrl.enter();
     await settle();
     expect(companyAreaService.loadCompanyData).toHaveBeenCalledTimes(settings === undefined ? 0 : 1);
@@ -516,7 +501,7 @@ describe('the week list', () => {
     expect(ctrl.weeks.map((w) => w.page)).toEqual(expected.map((_, i) => expected.length - i));
     expect(disabled(ctrl.weeks)).toEqual(off);
     expect(ctrl.pageText).toBe(button);
-    expect(timeLine.week).toBe(ctrl.page);
+    expect(timeLine.getPageCurrentWeek()).toBe(ctrl.page);
   });
 
   it('the button only opens the list; a week of an earlier month is loaded from its first day', () => {
@@ -531,7 +516,7 @@ describe('the week list', () => {
     ctrl.clickWeekList(ctrl.weeks.find((w) => w.page === 3));
     expect(ctrl.displayFilterList).toBe(false);
     expect(driver.loadingShown).toBe(true);
-    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([3, '21 - 15', 3]);
+    expect([ctrl.page, ctrl.pageText, timeLine.getPageCurrentWeek()]).toEqual([3, '21 - 15', 3]);
     expect(timeLine.date).toEqual(new Date(2025, 1, 15));
     expect(sent('populateTimeLine').at(-1)).toEqual({ date: new Date(2025, 1, 15), filter: [] });
   });
@@ -548,9 +533,9 @@ describe('the week list', () => {
   it('a week the timeline reports becomes the week shown', () => {
     const { ctrl, bus, timeLine } = setup();
     ctrl.enter();
-    timeLine.date = new Date(2025, 4, 7);
-    bus.emit('updatePage', { page: 1 });
-    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([1, '7 - 1', 1]);
+    bus.emit('updatePage', { page: 1, date: new Date(2025, 4, 7) });
+    expect([ctrl.page, ctrl.pageText, timeLine.getPageCurrentWeek()]).toEqual([1, '7 - 1', 1]);
+    expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 7));
   });
 
   it('labels no week of a month with the text of "error"', () => {
@@ -578,7 +563,7 @@ describe('choosing a period', () => {
     ctrl.changeMonth({ name: 'december', value: 11 });
     expect(ctrl.selectedDate).toEqual(new Date(2024, 11, 31));
     expect(sent('populateTimeLine').at(-1)).toEqual({ date: new Date(2024, 11, 31), filter: [], page: 5 });
-    expect([ctrl.page, ctrl.pageText, timeLine.week]).toEqual([5, '31 - 29', 5]);
+    expect([ctrl.page, ctrl.pageText, timeLine.getPageCurrentWeek()]).toEqual([5, '31 - 29', 5]);
     expect([ctrl.previousMonth.name, ctrl.nextMonth.name]).toEqual(['november', 'january']);
     expect(disabled(ctrl.weeks)).toEqual([false, false, false, false, false]);
   });
@@ -597,7 +582,7 @@ describe('choosing a period', () => {
     vi.setSystemTime(new Date(2025, 4, 10));
     const { ctrl, timeLine } = setup();
     ctrl.enter();
-    timeLine.date = new Date(2024, 1, 29);
+    timeLine.setDate(new Date(2024, 1, 29));
     ctrl.loadBeforeMonth();
     ctrl.loadAfterMonth();
     expect(ctrl.selectedDate).toEqual(new Date(2024, 1, 29));
@@ -626,11 +611,11 @@ describe('moving by month', () => {
   ] as const)('%s goes to the last day of the next month shown', (_name, shown, move, expected, around) => {
     const { ctrl, timeLine, sent } = setup();
     ctrl.enter();
-    timeLine.date = shown;
+    timeLine.setDate(shown);
     ctrl[move]();
     expect(timeLine.date).toEqual(expected);
     expect(ctrl.selectedDate).toEqual(expected);
-    expect(sent('changeMonth')).toEqual([{ date: expected, filter: [] }]);
+    expect(sent('changeMonth')).toEqual([{ date: expected }]);
     expect([ctrl.previousMonth.name, ctrl.nextMonth.name]).toEqual(around);
   });
 
@@ -640,12 +625,11 @@ describe('moving by month', () => {
     ['last month', 2025, 3, true, true],
     ['the current month', 2025, 4, true, false],
   ])('with %s shown: previous %s, next %s', (_name, year, month, previous, next) => {
-    const { ctrl, bus, timeLine } = setup();
+    const { ctrl, bus } = setup();
     ctrl.enter();
     ctrl.changeYear(year);
     ctrl.changeMonth({ name: 'january', value: month });
-    timeLine.date = new Date(year, month, 28);
-    bus.emit('updatePage', { page: 1 });
+    bus.emit('updatePage', { page: 4, date: new Date(year, month, 28) });
     expect([ctrl.showPreviousMonthButton, ctrl.showNextMonthButton]).toEqual([previous, next]);
   });
 
@@ -666,7 +650,7 @@ describe('filters', () => {
     ctrl.toogleFilter(ctrl.filters[1]!);
     expect(ctrl.filters.map((f) => f.selected)).toEqual([false, true, false]);
     ctrl.closeAllPopOverElements();
-    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, false, false]);
+    expect(selected(timeLine)).toEqual([false, false, false]);
     expect(ctrl.filters.map((f) => f.selected)).toEqual([false, false, false]);
     expect([ctrl.showWeekButton, ctrl.showFilterButton]).toEqual([true, true]);
     expect(sent('populateTimeLine')).toEqual([]);
@@ -675,7 +659,7 @@ describe('filters', () => {
   it('"OK" reloads the week shown with the new selection, which later panes keep', () => {
     const { ctrl, timeLine, sent } = setup();
     ctrl.enter();
-    timeLine.date = new Date(2025, 4, 14);
+    timeLine.setDate(new Date(2025, 4, 14));
     ctrl.clickFilterButton();
     ctrl.toogleFilter(ctrl.filters[1]!);
     ctrl.applyFilters();
@@ -684,7 +668,7 @@ describe('filters', () => {
     ctrl.clickMonthButton();
     ctrl.closeAllPopOverElements();
     expect(ctrl.displayMonthFilterList).toBe(false);
-    expect(timeLine.filters.map((f) => f.selected)).toEqual([false, true, false]);
+    expect(selected(timeLine)).toEqual([false, true, false]);
   });
 });
 

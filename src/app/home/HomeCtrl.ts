@@ -3,11 +3,24 @@
 import type { AppEvents } from '@/core/bus';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import type { Account, MyData } from '@/core/storage/accountTypes';
+import { isFiniteNumber, isRecord, isValidDate } from '@/core/guards';
+import type { Account, Profile } from '@/core/storage/accountTypes';
+import { storedProfile } from '@/core/storage/profile';
 import type { TimelineFilter } from '@/app/event/timeLineServices';
-import type { ServiceOrderConfig } from '@/app/company/companyAreaService';
-import { isTrueFlag } from '@/app/company/companyAreaService';
+import {
+  firstDayOfWeek,
+  lastDayOfMonth,
+  lastDayOfMonthFrom,
+  lastDayOfMonthIn,
+  sameDayInYear,
+  startOfDay,
+  weekLabel,
+  weekOfDate,
+  weeksOfMonth,
+} from '@/app/event/weeks';
+import type { ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { ConsoleService } from '@/platform/types';
+import { readPatrolReply, type PatrolReply } from './homeReplies';
 
 export interface WeekEntry {
   page: number;
@@ -69,17 +82,21 @@ export interface HomeSignIn {
 }
 
 export interface HomeData {
-  loadHomeData(): Promise<HttpReply<MyData> | undefined>;
+  loadHomeData(): Promise<HttpReply<Profile> | undefined>;
   loadLinkedAccounts(): Promise<unknown>;
-  callPatrol(): Promise<HttpReply>;
+  callPatrol(): Promise<HttpReply<PatrolReply>>;
 }
 
 export interface HomeCompanyArea {
   loadCompanyData(): Promise<HttpReply<ServiceOrderConfig>>;
 }
 
+/** The timeline service: the one keeper of the selection shared with the timeline list. */
 export interface HomeTimeLine {
-  date: Date | undefined;
+  /** The date of the week shown; unset for today's week. */
+  readonly date: Date | undefined;
+  /** Shows the week of the date (today's when none); the current week follows. */
+  setDate(date: Date | undefined): void;
   getFilters(): TimelineFilter[];
   saveCopyFilters(): void;
   restoreCopyFilters(): void;
@@ -128,52 +145,16 @@ export interface HomeDeps {
 export type OpenPanelDetail = (stateButton: { showPartitionState(partitionStatus: boolean, partitionStatusTag: StateTag): void }) => unknown;
 export type OpenPanelScreen = () => unknown;
 
-// --- the calendar arithmetic of the timeline's weeks ---
-
-/** Week 1 holds days 1-7, week 2 days 8-14, ..., week 5 the days from 29 on. */
-export function weekOfDay(day: number): number {
-  return Math.floor((day - 1) / 7) + 1;
-}
-
-export function lastDayOfMonth(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
-}
-
-/** The label of a week, from its last day down to its first; undefined for no week of a month. */
-export function weekLabel(page: number, lastDay: number): string | undefined {
-  if (page >= 1 && page <= 4 && Number.isInteger(page)) return `${7 * page} - ${7 * page - 6}`;
-  if (page === 5) return lastDay === 29 ? '29' : `${lastDay} - 29`;
-  return undefined;
-}
-
 /** The tag under the state button. */
-export function summaryTag(partiallyArmed: unknown, armed: unknown): StateTag {
-  if (isTrueFlag(partiallyArmed)) return 'partial';
-  return isTrueFlag(armed) ? 'armed_home' : 'disarmed';
-}
-
-function midnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+export function summaryTag(partiallyArmed: boolean | undefined, armed: boolean | undefined): StateTag {
+  if (partiallyArmed === true) return 'partial';
+  return armed === true ? 'armed_home' : 'disarmed';
 }
 
 function sameMonth(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 }
 
-/** A count from the profile; a number sent as text counts, anything else is unset. */
-function countOf(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function messageKey(record: unknown, field: string): string | undefined {
-  const value = isRecord(record) ? record[field] : undefined;
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 const noop = (): void => undefined;
 
@@ -242,18 +223,18 @@ export class HomeCtrl {
       else void Promise.resolve(loginServices.goLogin()).catch(noop);
       return;
     }
-    timeLineServices.date = undefined;
+    timeLineServices.setDate(undefined);
     this.deps.modal.showLoading();
     this.loadProfile();
-    this.rebuildWeeks();
+    this.rebuildWeeks(this.shownDate());
     this.refreshMonthLimits();
     timeLineServices.clearFilter();
     timeLineServices.saveCopyFilters();
     this.refreshFilters();
     this.runCompanyCheck();
-    this.showServiceOrder = isTrueFlag(this.storedProfile()?.showServiceOrder);
+    this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
     this.listen('updateMyData', () => this.loadProfile());
-    this.listen('updatePage', (event) => this.onUpdatePage(event?.page));
+    this.listen('updatePage', (event) => this.onUpdatePage(event.page, event.date));
     this.listen('updateFilterAndWeekStatus', (event) => {
       if (event?.hasEvents === false) void this.remeasure();
     });
@@ -272,9 +253,8 @@ export class HomeCtrl {
 
   // --- the profile ---
 
-  private storedProfile(): MyData | undefined {
-    const profile = this.deps.mobileConfig.currentAccount()?.user?.myData;
-    return isRecord(profile) ? profile : undefined;
+  private storedProfile(): Profile | undefined {
+    return storedProfile(this.deps.mobileConfig.currentAccount());
   }
 
   private loadProfile(): void {
@@ -288,10 +268,10 @@ export class HomeCtrl {
     );
   }
 
-  private profileLoaded(reply: HttpReply<MyData> | undefined): void {
+  private profileLoaded(reply: HttpReply<Profile> | undefined): void {
     const { homeService, console, bus, modal } = this.deps;
-    const myData = reply?.data;
-    if (!isRecord(myData)) {
+    const profile = reply?.data;
+    if (!profile) {
       this.noVorstaneData = true;
       this.partitionStatus = false;
       this.partitionStatusTag = undefined;
@@ -304,18 +284,18 @@ export class HomeCtrl {
         if (!isStaleReply(failure)) console.log('linked accounts not added');
       },
     );
-    this.totalPartitionsActive = countOf(myData.totalPartitionsActive);
-    this.hasVideo = isTrueFlag(myData.hasVideo);
-    this.hasAutomation = isTrueFlag(myData.hasAutomation);
+    this.totalPartitionsActive = profile.totalPartitionsActive;
+    this.hasVideo = profile.hasVideo === true;
+    this.hasAutomation = profile.hasAutomation === true;
     this.setButtonWidths();
-    this.onDemandMonitoring = isTrueFlag(myData.onDemandMonitoring);
-    this.partitionStatus = isTrueFlag(myData.armed);
-    this.partiallyArmed = isTrueFlag(myData.partiallyArmed);
-    this.partitionStatusTag = summaryTag(myData.partiallyArmed, myData.armed);
+    this.onDemandMonitoring = profile.onDemandMonitoring === true;
+    this.partitionStatus = profile.armed === true;
+    this.partiallyArmed = profile.partiallyArmed === true;
+    this.partitionStatusTag = summaryTag(profile.partiallyArmed, profile.armed);
     this.noVorstaneData = false;
-    this.showZone = isTrueFlag(myData.showZone);
-    this.showUsersAndContacts = isTrueFlag(myData.showUsers) || isTrueFlag(myData.showContacts);
-    this.showServiceOrder = isTrueFlag(myData.showServiceOrder);
+    this.showZone = profile.showZone === true;
+    this.showUsersAndContacts = profile.showUsers === true || profile.showContacts === true;
+    this.showServiceOrder = profile.showServiceOrder === true;
     bus.emit('myDataSuccess', undefined);
     if (!this.companyCheckStarted) this.runCompanyCheck();
     modal.hide();
@@ -324,11 +304,11 @@ export class HomeCtrl {
   private profileFailed(): void {
     const stored = this.storedProfile();
     if (stored) {
-      this.totalPartitionsActive = countOf(stored.totalPartitionsActive);
-      this.hasVideo = isTrueFlag(stored.hasVideo);
-      this.onDemandMonitoring = isTrueFlag(stored.onDemandMonitoring);
+      this.totalPartitionsActive = stored.totalPartitionsActive;
+      this.hasVideo = stored.hasVideo === true;
+      this.onDemandMonitoring = stored.onDemandMonitoring === true;
       this.deps.bus.emit('myDataSuccess', undefined);
-      if (stored.masterCompanyId === undefined || stored.masterCompanyId === null) this.noVorstaneData = true;
+      if (stored.masterCompanyId === undefined) this.noVorstaneData = true;
     } else {
       this.noVorstaneData = true;
     }
@@ -364,16 +344,14 @@ export class HomeCtrl {
       const profile = this.storedProfile();
       if (!profile?.companyName) return;
       this.companyCheckStarted = true;
-      if (isTrueFlag(profile.isCloud)) {
-        this.allowRequestOs(isTrueFlag(profile.hasPermissionToOpenOs));
+      if (profile.isCloud === true) {
+        this.allowRequestOs(profile.hasPermissionToOpenOs === true);
         return;
       }
       this.deps.companyAreaService
         .loadCompanyData()
         .then(
-          (reply) =>
-            isRecord(reply?.data) &&
-            (isTrueFlag(reply.data.allowServiceOrderOpening) || isTrueFlag(reply.data.invoiceEnabled)),
+          (reply) => reply.data.allowServiceOrderOpening === true || reply.data.invoiceEnabled === true,
           (failure: unknown) => (isStaleReply(failure) ? undefined : false),
         )
         // The settings of an account left meanwhile say nothing about the one shown now.
@@ -441,17 +419,17 @@ export class HomeCtrl {
   async openCallPatrolModal(): Promise<void> {
     const { modal, homeService } = this.deps;
     if (!(await modal.showConfirm(undefined, 'confirm_call_patrol_car'))) return;
-    let reply: HttpReply;
+    let answer: PatrolReply;
     try {
-      reply = await homeService.callPatrol();
+      answer = (await homeService.callPatrol()).data;
     } catch (failure) {
       if (isStaleReply(failure)) return;
-      const error = messageKey(isRecord(failure) ? failure.data : undefined, 'error');
+      // A refusal's body carries the same answer as a reply.
+      const { error } = readPatrolReply(isRecord(failure) ? failure.data : undefined);
       await modal.info(error ?? 'unexpected_error', 'problem_calling_patrol_car');
       return;
     }
-    const ok = messageKey(reply?.data, 'ok');
-    const error = messageKey(reply?.data, 'error');
+    const { ok, error } = answer;
     // An answer that names a refusal without failing is still a refusal.
     if (!ok && error) await modal.info(error, 'problem_calling_patrol_car');
     else modal.toast(ok ?? 'patrol_car_request_ok');
@@ -503,7 +481,7 @@ export class HomeCtrl {
   /** The last day of the month chosen in the year shown, or today when that is still to come. */
   changeMonth(entry: MonthEntry): void {
     const now = new Date();
-    const last = new Date(this.selectedDate.getFullYear(), entry.value + 1, 0);
+    const last = lastDayOfMonthIn(this.selectedDate.getFullYear(), entry.value);
     this.selectedDate = last > now ? now : last;
     this.displayMonthFilterList = false;
     this.showChosenPeriod();
@@ -512,11 +490,7 @@ export class HomeCtrl {
   /** The same day and month in the year chosen, or now when that is still to come. */
   changeYear(year: number): void {
     const now = new Date();
-    const from = this.selectedDate;
-    // 29 February of a leap year becomes the 28th, not 1 March.
-    const day = Math.min(from.getDate(), new Date(year, from.getMonth() + 1, 0).getDate());
-    const moved = new Date(from);
-    moved.setFullYear(year, from.getMonth(), day);
+    const moved = sameDayInYear(this.selectedDate, year);
     this.selectedDate = moved > now ? now : moved;
     this.displayYearFilterList = false;
     this.showChosenPeriod();
@@ -524,10 +498,10 @@ export class HomeCtrl {
 
   private showChosenPeriod(): void {
     const date = new Date(this.selectedDate);
-    this.deps.timeLineServices.date = date;
+    this.deps.timeLineServices.setDate(date);
     this.refreshMonths();
-    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames(), page: weekOfDay(date.getDate()) });
-    this.rebuildWeeks();
+    this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames(), page: weekOfDate(date) });
+    this.rebuildWeeks(this.shownDate());
   }
 
   loadBeforeMonth(): void {
@@ -540,41 +514,44 @@ export class HomeCtrl {
 
   private moveMonth(delta: number): void {
     const timeLine = this.deps.timeLineServices;
-    this.rebuildWeeks();
-    const base = timeLine.date ?? new Date();
-    const date = new Date(base.getFullYear(), base.getMonth() + delta + 1, 0);
-    timeLine.date = date;
+    this.rebuildWeeks(this.shownDate());
+    const date = lastDayOfMonthFrom(this.shownDate(), delta);
+    timeLine.setDate(date);
     this.selectedDate = new Date(date);
     this.refreshMonths();
     this.refreshMonthLimits();
-    this.deps.bus.emit('changeMonth', { date, filter: this.filterNames() });
+    this.deps.bus.emit('changeMonth', { date });
     this.page = timeLine.getPageCurrentWeek();
   }
 
   // --- weeks ---
 
+  /** The date of the week the timeline service shows; now while it shows today's. */
   private shownDate(): Date {
     return this.deps.timeLineServices.date ?? new Date();
   }
 
   /** The label of a week of the month shown; "error" looked up for no such week. */
   pageLabel(page: number): string {
-    return weekLabel(page, lastDayOfMonth(this.shownDate())) ?? this.deps.translator.t('error');
+    return this.labelOf(page, this.shownDate());
   }
 
-  private rebuildWeeks(): void {
-    const shown = new Date(this.shownDate());
-    this.selectedDate = shown;
+  private labelOf(page: number, shown: Date): string {
+    return weekLabel(page, lastDayOfMonth(shown)) ?? this.deps.translator.t('error');
+  }
+
+  /** The week list, the week and the date row, for the week of `shown`. */
+  private rebuildWeeks(shown: Date): void {
+    this.selectedDate = new Date(shown);
     const now = new Date();
-    const last = lastDayOfMonth(shown);
-    const todayWeek = sameMonth(shown, now) ? weekOfDay(now.getDate()) : Infinity;
+    const todayWeek = sameMonth(shown, now) ? weekOfDate(now) : Infinity;
     const weeks: WeekEntry[] = [];
-    for (let page = weekOfDay(last); page >= 1; page--) {
-      weeks.push({ page, textPage: this.pageLabel(page), disabled: page > todayWeek });
+    for (let page = weeksOfMonth(shown); page >= 1; page--) {
+      weeks.push({ page, textPage: this.labelOf(page, shown), disabled: page > todayWeek });
     }
     this.weeks = weeks;
-    this.page = weekOfDay(shown.getDate());
-    this.pageText = this.pageLabel(this.page);
+    this.page = weekOfDate(shown);
+    this.pageText = this.labelOf(this.page, shown);
     this.deps.timeLineServices.setPageCurrentWeek(this.page);
   }
 
@@ -585,26 +562,24 @@ export class HomeCtrl {
       return;
     }
     if (entry.disabled) return;
-    const timeLine = this.deps.timeLineServices;
     this.deps.modal.showLoading();
     this.displayFilterList = false;
     this.page = entry.page;
     this.pageText = entry.textPage;
-    timeLine.setPageCurrentWeek(entry.page);
-    const base = timeLine.date ?? new Date();
-    const date = new Date(base.getFullYear(), base.getMonth(), 7 * (entry.page - 1) + 1);
-    timeLine.date = date;
+    // The week's first day: the current week becomes the one chosen with it.
+    const date = firstDayOfWeek(this.shownDate(), entry.page);
+    this.deps.timeLineServices.setDate(date);
     this.deps.bus.emit('populateTimeLine', { date, filter: this.filterNames() });
   }
 
-  private onUpdatePage(page: unknown): void {
-    const p = countOf(page);
-    if (p === undefined) return;
-    this.page = p;
-    this.deps.timeLineServices.setPageCurrentWeek(p);
-    this.pageText = this.pageLabel(p);
+  /** The timeline shows another week: this screen's copy follows what it tells. */
+  private onUpdatePage(page: number, date: Date): void {
+    if (!isFiniteNumber(page) || !isValidDate(date)) return;
+    this.page = page;
+    this.deps.timeLineServices.setPageCurrentWeek(page);
+    this.pageText = this.labelOf(page, date);
     this.refreshMonthLimits();
-    this.rebuildWeeks();
+    this.rebuildWeeks(date);
   }
 
   // --- filters ---
@@ -614,9 +589,9 @@ export class HomeCtrl {
     return timeLine.getFiltersParams(timeLine.getFilters());
   }
 
-  // The service changes its own entries; a new list lets the view notice.
+  // This screen's copy of the selection, taken again after each change the service makes.
   private refreshFilters(): void {
-    this.filters = [...this.deps.timeLineServices.getFilters()];
+    this.filters = this.deps.timeLineServices.getFilters();
   }
 
   clickFilterButton(): void {
@@ -633,7 +608,7 @@ export class HomeCtrl {
 
   applyFilters(): void {
     const timeLine = this.deps.timeLineServices;
-    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? midnight(new Date()), filter: this.filterNames() });
+    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? startOfDay(new Date()), filter: this.filterNames() });
     timeLine.saveCopyFilters();
     this.displayFilterButton = false;
     this.displayFilterListButton = true;
@@ -681,3 +656,6 @@ export class HomeCtrl {
     }
   }
 }
+
+/** The controller as the page's parts see it through the page's reactive copy: its public side. */
+export type HomeView = Pick<HomeCtrl, keyof HomeCtrl>;

@@ -2,10 +2,12 @@
 // learnt goes into the account store; the service keeps no state of its own.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
-import { isIdentifier, isPresent, isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { alwaysParsed, readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
-import type { Account, MyData } from '@/core/storage/accountTypes';
+import type { Account, MyData, Profile } from '@/core/storage/accountTypes';
+import { storedProfile } from '@/core/storage/profile';
 import type { ConsoleService } from '@/platform/types';
+import { parseLinkedAccounts, parseProfileReply, readPatrolReply, type PatrolReply } from './homeReplies';
 
 export interface HomeRequests {
   get(path: string, options?: RequestOptions): Promise<HttpReply>;
@@ -32,25 +34,6 @@ export const MY_DATA_PATH = 'api/v2/myData.json';
 export const LINKED_ACCOUNTS_PATH = 'linkedAccounts.json';
 export const PATROL_CAR_PATH = '/RequestPatrolCarWebService';
 
-/**
- * How a profile record reads: 'bad' when it is no record, when its `accountId` or `masterCompanyId`
- * is there but no identifier, or when it names a master company but no account; 'noData' without
- * a master company (the account has no data on the monitoring server); else 'ok'.
- */
-export function profileShape(data: unknown): 'ok' | 'noData' | 'bad' {
-  if (!isRecord(data)) return 'bad';
-  const { accountId, masterCompanyId } = data;
-  if (isPresent(accountId) && !isIdentifier(accountId)) return 'bad';
-  if (isPresent(masterCompanyId) && !isIdentifier(masterCompanyId)) return 'bad';
-  if (!isPresent(masterCompanyId)) return 'noData';
-  return isPresent(accountId) ? 'ok' : 'bad';
-}
-
-/** A linked account is stored only with a profile that reads and an account to key it by. */
-function isLinkedProfile(data: unknown): data is MyData {
-  return profileShape(data) !== 'bad' && isIdentifier((data as MyData).accountId);
-}
-
 function accountKey(username: unknown, myData: MyData): string {
   return `${String(username)}_${String(myData.accountId)}`;
 }
@@ -68,32 +51,29 @@ export class HomeService {
    * The profile reply once stored and branded; no value when the account has no data on the
    * monitoring server or the password must be changed first.
    */
-  async loadHomeData(): Promise<HttpReply<MyData> | undefined> {
+  async loadHomeData(): Promise<HttpReply<Profile> | undefined> {
     const reply = await this.httpService.post(MY_DATA_PATH);
-    const data = reply.data;
-    if (isRecord(data) && data.key === 'first_login') {
+    // A profile that cannot be read is a failed load: the stored one stays as it is.
+    const { data: answer } = readReply(reply, parseProfileReply);
+    if (answer.kind === 'firstLogin') {
       await this.navigator.go('changePassword').catch(() => undefined);
       return undefined;
     }
-    const shape = profileShape(data);
-    // A profile that cannot be read is a failed load: the stored one stays as it is.
-    if (shape === 'bad') throw unreadableReply(reply);
-    if (shape === 'noData') return undefined;
-    const myData = data as MyData;
-    this.updateMyData(myData);
+    if (answer.kind === 'noData') return undefined;
+    // Stored as the server sent it; the screen gets it read.
+    this.updateMyData(answer.record);
     // The profile is stored already: a look that cannot be applied must not make the load fail.
-    await this.branding(myData).catch(() => this.console.log('branding not applied'));
-    return reply as HttpReply<MyData>;
+    await this.branding(answer.record).catch(() => this.console.log('branding not applied'));
+    return { ...reply, data: answer.profile };
   }
 
   /**
    * The linked-accounts reply, once each account in it is in the store under the current user. A
    * reply that is no list fails; a record that does not read as a profile is skipped.
    */
-  async loadLinkedAccounts(): Promise<HttpReply> {
-    const reply = await this.httpService.post(LINKED_ACCOUNTS_PATH);
-    if (!Array.isArray(reply.data)) throw unreadableReply(reply);
-    const list = (reply.data as unknown[]).filter(isLinkedProfile);
+  async loadLinkedAccounts(): Promise<HttpReply<MyData[]>> {
+    const reply = readReply(await this.httpService.post(LINKED_ACCOUNTS_PATH), parseLinkedAccounts);
+    const list = reply.data;
     if (list.length === 0) return reply;
     if (!this.mobileConfig.currentAccount()) throw new Error('linked accounts without a current account');
     for (const myData of list) {
@@ -124,15 +104,15 @@ export class HomeService {
   }
 
   /** Asks the company host to send a patrol car; fails at once when the account has no company host. */
-  callPatrol(): Promise<HttpReply> {
+  async callPatrol(): Promise<HttpReply<PatrolReply>> {
     const account = this.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
-    if (!myData?.urlWebServices) return Promise.reject(new Error('no company web-service host'));
+    const profile = storedProfile(account);
+    if (!profile?.urlWebServices) throw new Error('no company web-service host');
     const path = `${PATROL_CAR_PATH}${query([
       ['email', account?.user?.username],
-      ['accessToken', myData.accessToken],
-      ['accountId', myData.accountId],
+      ['accessToken', profile.accessToken],
+      ['accountId', profile.accountId],
     ])}`;
-    return this.httpService.get(path, companyHostOptions(myData));
+    return readReply(await this.httpService.get(path, companyHostOptions(profile)), alwaysParsed(readPatrolReply));
   }
 }

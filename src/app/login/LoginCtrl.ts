@@ -1,4 +1,5 @@
 // The sign-in screen: the stored accounts, the way into the sign-in form and the settings entry.
+import { storedProfile } from '@/core/storage/profile';
 import type { Account } from '@/core/storage/accountTypes';
 
 export interface StoredAccounts {
@@ -33,7 +34,7 @@ function text(value: unknown): string | undefined {
 }
 
 export function accountCard(account: Account): AccountCard {
-  const profile = account.user.myData;
+  const profile = storedProfile(account);
   const accountCode = text(profile?.accountCode);
   const companyName = text(profile?.companyName);
   const card: AccountCard = { withoutDescription: companyName === undefined };

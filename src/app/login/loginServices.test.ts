@@ -581,7 +581,7 @@ describe('executeActionAfterVerifyExistsNextAccount', () => {
     const h = setup();
     h.mobileConfig.save(list);
     if (current) h.mobileConfig.setCurrentAccount(current);
-    const change = vi.spyOn(h.login, 'changeAccount').mockResolvedValue({ status: 200, data: {}, headers: {} });
+    const change = vi.spyOn(h.login, 'changeAccount').mockResolvedValue({ status: 200, data: { detail: null }, headers: {} });
     await h.login.executeActionAfterVerifyExistsNextAccount(removed, byKey, ana());
     expect(change.mock.calls.map(([n]) => n.key)).toEqual(next ? [next] : []);
     expect(lastGo(h)).toEqual({ state: 'login', options: { reload: true } });
@@ -595,7 +595,7 @@ describe('executeActionAfterVerifyExistsNextAccount', () => {
     h.mobileConfig.setCurrentAccount(a);
     const edit = vi.spyOn(h.mobileConfig, 'editAccount');
     const nextAccount = vi.spyOn(h.mobileConfig, 'nextAccount');
-    const change = vi.spyOn(h.login, 'changeAccount').mockResolvedValue({ status: 200, data: {}, headers: {} });
+    const change = vi.spyOn(h.login, 'changeAccount').mockResolvedValue({ status: 200, data: { detail: null }, headers: {} });
     const goLogin = vi.spyOn(h.login, 'goLogin');
     await h.login.executeActionAfterVerifyExistsNextAccount(false, false, a);
     const order = [edit, nextAccount, change, goLogin].map((spy) => spy.mock.invocationCallOrder[0]);

@@ -1,9 +1,11 @@
 // Signing in, switching between stored accounts, asking for a new password when the server
 // refuses a stored one, and signing out.
+import { storedProfile } from '@/core/storage/profile';
 import type { EventBus } from '@/core/bus';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply, LatestOnly, StaleReply, UNBOUND } from '@/core/server/replyBinding';
-import { isRecord, unreadableReply } from '@/core/server/replyChecks';
+import { readReply, statusOf } from '@/core/server/replyChecks';
+import { parseSignInReply, type SignInReply } from './loginReplies';
 import type { PopupOptions } from '@/core/shell/modal';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import type { Account, Identifier, MyData, TempUser } from '@/core/storage/accountTypes';
@@ -59,21 +61,6 @@ export type NavigationChoice = GoOptions | boolean | undefined;
 
 const noop = (): void => undefined;
 
-function replyKey(reply: HttpReply): unknown {
-  return isRecord(reply.data) ? reply.data.key : undefined;
-}
-
-function replyDetail(reply: HttpReply): string | null {
-  const detail = isRecord(reply.data) ? reply.data.detail : undefined;
-  return typeof detail === 'string' ? detail : null;
-}
-
-/** The HTTP status of a failure; 0 for no answer, undefined for anything that is not a request failure. */
-export function statusOf(failure: unknown): number | undefined {
-  const status = isRecord(failure) ? failure.status : undefined;
-  return typeof status === 'number' ? status : undefined;
-}
-
 function navigationOptions(choice: NavigationChoice): GoOptions {
   if (typeof choice === 'boolean') return { reload: choice };
   return choice ?? {};
@@ -110,7 +97,7 @@ export class LoginServices {
    * Signs in; a "success" reply stores the account as current and leads home. Fails with
    * `StaleReply`, having changed nothing, when a later sign-in or switch started meanwhile.
    */
-  async login(username: string, password: string, myData?: MyData | null): Promise<HttpReply> {
+  async login(username: string, password: string, myData?: MyData | null): Promise<HttpReply<SignInReply>> {
     const accountId = myData ? myData.accountId : undefined;
     // The token carries the user name as typed; the store keeps it in lower case.
     const authorization = this.mobileConfig.generateAuthenticateToken(username, password, accountId);
@@ -122,23 +109,23 @@ export class LoginServices {
     // The home screen's code, and what storing the account needs, load while the request is on its way.
     this.navigator.preload?.('home');
     const writable = this.mobileConfig.whenWritable?.() ?? Promise.resolve();
-    let reply: HttpReply;
+    let reply: HttpReply<SignInReply>;
     try {
-      reply = await sent;
+      const answer = await sent;
       await writable;
       if (!binding.isCurrent()) throw new StaleReply();
       // Only a record tells how the sign-in went; anything else leaves the account and token as they were.
-      if (!isRecord(reply.data)) throw unreadableReply(reply);
+      reply = readReply(answer, parseSignInReply);
     } catch (failure) {
       this.modal.hide();
       throw failure;
     }
     this.mobileConfig.updateTempCurrentUser(username, password, accountId);
-    const key = replyKey(reply);
+    const { key, detail } = reply.data;
     if (key === 'success') {
       this.mobileConfig.login(username, password, myData);
       void this.goHome({ reload: true });
-      this.handToPush(replyDetail(reply));
+      this.handToPush(detail);
     } else if (key === 'first_login') {
       this.navigator.go('changePassword').catch(noop);
     }
@@ -147,7 +134,7 @@ export class LoginServices {
   }
 
   /** Signs in to a stored account; a failure is handled here for that account, then passed up. */
-  async changeAccount(account: Account): Promise<HttpReply> {
+  async changeAccount(account: Account): Promise<HttpReply<SignInReply>> {
     this.switchAccount = account;
     this.modal.showLoading();
     try {
@@ -280,18 +267,13 @@ export class LoginServices {
   }
 
   private reauthenticationPopup(account: Account): PopupOptions {
-    const profile = account.user?.myData;
+    const profile = storedProfile(account);
     const company = profile?.companyName;
-    const named =
-      profile !== undefined &&
-      profile.masterCompanyId !== undefined &&
-      profile.masterCompanyId !== null &&
-      company !== undefined &&
-      company !== null;
+    const named = profile?.masterCompanyId !== undefined && company !== undefined;
     return {
       title: 'authentication_problem',
       // With the company name the subtitle is no longer a key, so it is looked up here.
-      subtitle: named ? `${this.texts.t('update_password')} - ${String(company)}` : 'update_password',
+      subtitle: named ? `${this.texts.t('update_password')} - ${company}` : 'update_password',
       input: { type: 'password', placeholder: 'newPassword', value: '' },
       buttons: [
         { id: 'cancel', text: 'cancel', role: 'cancel', style: 'plain', bold: true },

@@ -142,6 +142,16 @@ describe('opening', () => {
   });
 
   it.each([
+    ['UNABLE_ENABLE_OPEN_ZONES_PARTITION_B', 'It was not possible to arm partition.\nCheck if there are open areas or try again later.'],
+    ['wrong_access_token', 'Could not perform this operation. (212)'],
+    ['unable_to_parse_json_response', "It wasn't possible to execute this operation. (216)"],
+  ])('the refusal %s shows the text of its row of the catalogue', async (error, text) => {
+    const t = setup();
+    await t.open({ error });
+    expect(t.alerts()).toEqual([['Warning', text]]);
+  });
+
+  it.each([
     ['without reply data', noAnswer, [['Warning', en.no_response_from_server]]],
     ['with reply data', { status: 500, data: 'Internal error', headers: {} }, []],
   ])('a failure %s goes home', async (_, failure, alerts) => {

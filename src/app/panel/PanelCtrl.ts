@@ -1,25 +1,26 @@
 // The partitions screen: every partition of the panel with its state, and the arm and disarm
 // commands from an action sheet, with the panel password when the panel wants one.
+import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
+import { isUnreadableReply } from '@/core/server/replyChecks';
 import {
   NEED_PASSWORD,
   PANEL_LOADING_MS,
   PANEL_PASSWORD_INPUT,
   findPartition,
-  isShowablePartition,
-  replyError,
   type CommandPartition,
   type Partition,
 } from './panelService';
+import type { PanelReply, PartitionValues } from './panelReplies';
 
 /** What the screen uses of the panel service. */
 export interface PanelScreenService {
-  requestPanelStatus(password?: string | null): Promise<HttpReply>;
-  sendCommand(partition: Partition): Promise<HttpReply>;
-  processPartitions(partitions: unknown): void;
+  requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>>;
+  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>>;
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[];
   processResponse(
     command: CommandPartition | null | undefined,
     partition: CommandPartition | null | undefined,
@@ -45,21 +46,11 @@ export interface PanelCtrlDeps {
   backButtonService: { backButtonAction(fromScreenControl: boolean): void };
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
-/** A failure or reply with no body to read. */
+/** A failure with no body to read. */
 function hasNoData(value: unknown): boolean {
   const data = isRecord(value) ? value.data : undefined;
   return data === undefined || data === null || data === '';
-}
-
-/** The reply's partitions when it lists them in a shape the screen can show, else null. */
-function showablePartitions(data: Record<string, unknown>): Partition[] | null {
-  const list = data.partitions;
-  if (!Array.isArray(list)) return null;
-  return (list as unknown[]).every(isShowablePartition) ? (list as Partition[]) : null;
 }
 
 const ERROR_TITLE = 'error';
@@ -179,7 +170,7 @@ export class PanelCtrl {
     modal.showLoadingWithTime(PANEL_LOADING_MS);
     partition.password = password;
     this.pending = partition;
-    let sent: Promise<HttpReply>;
+    let sent: Promise<HttpReply<PanelReply>>;
     try {
       sent = panelService.sendCommand(partition);
     } catch (failure) {
@@ -192,7 +183,7 @@ export class PanelCtrl {
   }
 
   private async readStatus(password: string | undefined): Promise<void> {
-    let sent: Promise<HttpReply>;
+    let sent: Promise<HttpReply<PanelReply>>;
     try {
       sent = this.deps.panelService.requestPanelStatus(password);
     } catch (failure) {
@@ -202,29 +193,27 @@ export class PanelCtrl {
   }
 
   /** Handles the answer of one request; `command` is the partition it was sent for, if any. */
-  private async answer(sent: Promise<HttpReply>, command: Partition | null): Promise<void> {
-    let reply: HttpReply;
+  private async answer(sent: Promise<HttpReply<PanelReply>>, command: Partition | null): Promise<void> {
+    let reply: HttpReply<PanelReply>;
     try {
       reply = await sent;
     } catch (failure) {
-      this.handleFailure(failure, command);
+      // A reply that came but cannot be read is handled as a reply that shows nothing.
+      if (isUnreadableReply(failure)) this.handleReply(undefined, command);
+      else this.handleFailure(failure, command);
       return;
     }
-    this.handleReply(reply, command);
+    this.handleReply(reply.data, command);
   }
 
-  private handleReply(reply: HttpReply | null | undefined, command: Partition | null): void {
+  /** `panel` is undefined when nothing that can be shown came back. */
+  private handleReply(panel: PanelReply | undefined, command: Partition | null): void {
     const { modal, navigator, panelService } = this.deps;
     modal.hide();
     if (this.destroyed) return;
     let goHome = false;
-    const data: unknown = reply?.data;
-    const error = isRecord(data) ? replyError(data) : undefined;
-    let partitions: Partition[] | null = null;
-    if (isRecord(data) && error === undefined) {
-      panelService.processPartitions(data.partitions);
-      partitions = showablePartitions(data);
-    }
+    const error = panel?.error;
+    const partitions = panel?.partitions && error === undefined ? panelService.processPartitions(panel.partitions) : null;
     if (error !== undefined) {
       command?.resetStatus();
       if (error === NEED_PASSWORD) {
@@ -233,13 +222,13 @@ export class PanelCtrl {
         void modal.info(error, ERROR_TITLE);
         goHome = true;
       }
-    } else if (!isRecord(data) || partitions === null) {
+    } else if (!panel || partitions === null) {
       // Nothing that can be shown came back: the partition shows its last known state again.
       command?.resetStatus();
       void modal.info('null_return', ERROR_TITLE);
       goHome = true;
     } else {
-      this.requirePassword = data.requirePassword === true;
+      this.requirePassword = panel.requirePassword;
       this.partitions = partitions;
       if (command) panelService.processResponse(command, findPartition(partitions, command.number), true, false);
     }

@@ -3,12 +3,11 @@ import { Translator } from '@/core/i18n/translator';
 import { catalogue, en } from '@/core/i18n/catalogue';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
+import { parsePanelReply } from './panelReplies';
 import {
-  HOST_ERROR_KEYS,
   PANEL_ARM_PATH,
   PANEL_DISARM_PATH,
   PanelService,
-  isShowablePartition,
   type Partition,
 } from './panelService';
 import type { FakeOverlayDriver } from '@/core/shell/overlays.fake';
@@ -40,11 +39,11 @@ function setup(current: Account | null = account()) {
   return { service, calls, driver, state, httpService };
 }
 
-/** Partitions as the host sends them, processed. */
+/** Partitions as the host sends them, read and processed. */
 function processed(service: PanelService, ...list: Array<Record<string, unknown>>): Partition[] {
-  const partitions = list.map((p) => ({ ...p })) as unknown as Partition[];
-  service.processPartitions(partitions);
-  return partitions;
+  const reply = parsePanelReply({ partitions: list });
+  if (!reply.ok) throw new Error('a partition that cannot be shown');
+  return service.processPartitions(reply.value.partitions);
 }
 
 describe('requests', () => {
@@ -139,27 +138,13 @@ describe('processPartitions', () => {
     expect(partition?.description()).toBe('Partição 4');
   });
 
-  it('leaves a missing list and elements that are no records alone', () => {
+  it('makes a new partition of each value, in reply order, and none of no list', () => {
     const { service } = setup();
-    const list: unknown[] = [null, 7, 'x', { number: 1, status: 1 }];
-    expect(() => service.processPartitions(undefined)).not.toThrow();
-    expect(() => service.processPartitions({ partitions: 1 })).not.toThrow();
-    service.processPartitions(list);
-    expect(list.slice(0, 3)).toEqual([null, 7, 'x']);
-    expect(list.map(isShowablePartition)).toEqual([false, false, false, true]);
-  });
-
-  it.each([
-    [{ number: 1, status: 2 }, false],
-    [{ number: 1, status: '1' }, false],
-    [{ number: 1 }, false],
-    [{ status: 1 }, false],
-    [{ number: 1.5, status: 1 }, false],
-    [{ number: '2', status: 0 }, true],
-    [{ number: -1, status: 1 }, true],
-  ])('a partition %j can be shown: %s', (host, showable) => {
-    const { service } = setup();
-    expect(isShowablePartition(processed(service, host)[0])).toBe(showable);
+    expect(service.processPartitions(undefined)).toEqual([]);
+    expect(processed(service, { number: 2, status: 1 }, { number: 1, status: 0 }).map((p) => [p.number, p.armed])).toEqual([
+      [2, true],
+      [1, false],
+    ]);
   });
 });
 
@@ -217,14 +202,4 @@ describe('commandFailed', () => {
     service.commandFailed(command!);
     expect(driver.alerts.map((a) => [a.request.title, a.request.message])).toEqual([[undefined, message]]);
   });
-});
-
-it('every host refusal key has a text of its own in each language', () => {
-  for (const key of HOST_ERROR_KEYS) {
-    for (const language of ['pt', 'en', 'es']) {
-      const translator = new Translator(catalogue);
-      void translator.setLanguage(language);
-      expect(translator.t(key), `${language} ${key}`).not.toBe(key);
-    }
-  }
 });

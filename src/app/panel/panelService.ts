@@ -1,11 +1,13 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
+import { storedProfile } from '@/core/storage/profile';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
-import { refusalKey } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { PopupInput } from '@/core/shell/overlays';
-import { sameIdentifier, type Account, type Identifier } from '@/core/storage/accountTypes';
+import { sameIdentifier, type Account } from '@/core/storage/accountTypes';
+import { parsePanelReply, type PanelReply, type PartitionValues } from './panelReplies';
 
 export const PANEL_STATUS_PATH = '/GprsAlarmPanelStatusWebService';
 export const PANEL_ARM_PATH = '/GprsAlarmPanelArmCommandWebService';
@@ -20,57 +22,54 @@ export const PANEL_PASSWORD_INPUT: PopupInput = { type: 'password', inputmode: '
 /** The host's refusal that asks for the panel password before the state can be read. */
 export const NEED_PASSWORD = 'need_password';
 
-/** The host's other refusals in `error` that the catalogue has a text for; any other key shows unchanged. */
-export const HOST_ERROR_KEYS = [
-  'UNABLE_ENABLE_OPEN_ZONES',
-  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_A',
-  'UNABLE_ENABLE_OPEN_ZONES_PARTITION_B',
-  'FAILED_CHANGE_ACCOUNT_STATE',
-  'arm_disabled',
-  'disarm_disabled',
-  'arm_disarm_disabled',
-  'concurrent_command',
-  'intelbras_password_undefined',
-  'access_denied',
-  'invalid_partition',
-  'user_not_found',
-  'no_response_from_panel',
-  'integration_not_enabled',
-  'required_fields_not_present',
-  'wrong_access_token',
-  'unable_to_parse_json_response',
-] as const;
-
 export type PartitionStatusTag = 'armed_home' | 'disarmed';
 
-/** One partition as the host sends it, with the state the app shows and the operations it adds. */
-export interface Partition {
-  /** -1 stands for all partitions together. */
-  number: Identifier;
-  /** 1 armed, 0 disarmed. */
-  status: number;
+/** The name of a partition as the screens show it. */
+export type PartitionNames = (partition: PartitionValues) => string;
+
+/** One partition of a reply: its values, the state the app shows, and the operations the screens use. */
+export class Partition implements PartitionValues {
+  number: number;
+  status: 0 | 1;
   partitionDescription?: string;
-  /** A message key describing the partition's condition. */
   descriptionTag?: string;
   /** The state shown; while a command is prepared, the state wanted. */
   armed: boolean;
   /** The panel password of the command about to be sent; cleared once it has gone. */
   password?: string | null;
-  resetStatus(): void;
-  isArm(): boolean;
-  getPartitionStatusTag(): PartitionStatusTag;
-  getCommandUrl(): string;
-  description(): string;
-}
 
-/** The reply of the status request and of both commands. */
-export interface PanelReply {
-  partitions?: Partition[];
-  requirePassword?: boolean;
-  receptorType?: string;
-  /** The arming goes through a programmable output: the new state cannot be read back at once. */
-  controlledByPgm?: boolean;
-  error?: string;
+  /** Names the partition; a field, not private, so that a screen's reactive copy keeps the type. */
+  readonly names: PartitionNames;
+
+  constructor(values: PartitionValues, names: PartitionNames) {
+    this.names = names;
+    this.number = values.number;
+    this.status = values.status;
+    if (values.partitionDescription !== undefined) this.partitionDescription = values.partitionDescription;
+    if (values.descriptionTag !== undefined) this.descriptionTag = values.descriptionTag;
+    this.armed = values.status === 1;
+  }
+
+  // Methods, not closures: called through a screen's reactive proxy they update what it shows.
+  resetStatus(): void {
+    this.armed = this.status === 1;
+  }
+
+  isArm(): boolean {
+    return isArmCommand(this);
+  }
+
+  getPartitionStatusTag(): PartitionStatusTag {
+    return this.armed ? 'armed_home' : 'disarmed';
+  }
+
+  getCommandUrl(): string {
+    return isArmCommand(this) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
+  }
+
+  description(): string {
+    return this.names(this);
+  }
 }
 
 export interface PanelHttp {
@@ -105,33 +104,9 @@ export interface CommandPartition {
   password?: string | null;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */
 export function isArmCommand(partition: CommandPartition): boolean {
   return partition.status === 0 && partition.armed === true;
-}
-
-function isPartitionNumber(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isInteger(value);
-  return typeof value === 'string' && /^-?\d+$/.test(value);
-}
-
-/** Whether a processed element has the shape the screens can show: a whole number and a status of 0 or 1. */
-export function isShowablePartition(value: unknown): value is Partition {
-  return (
-    isRecord(value) &&
-    isPartitionNumber(value.number) &&
-    (value.status === 0 || value.status === 1) &&
-    typeof value.resetStatus === 'function'
-  );
-}
-
-/** The reply's refusal, or undefined when it has none; a refusal that is no key reads as an invalid response. */
-export function replyError(data: Record<string, unknown>): string | undefined {
-  return refusalKey(data, 'null_return');
 }
 
 /** The partition with this number in the list, or undefined. */
@@ -148,17 +123,17 @@ export class PanelService {
 
   /** The company host options of the current account: its host, its credential when it has one, 35 000 ms. */
   getRequestInfo(): RequestOptions {
-    return companyHostOptions(this.deps.mobileConfig.currentAccount()?.user?.myData);
+    return companyHostOptions(storedProfile(this.deps.mobileConfig.currentAccount()));
   }
 
   /** Reads the state of every partition; the password goes last, and only when given. */
-  requestPanelStatus(password?: string | null): Promise<HttpReply> {
+  requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const profile = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
-      ['accessToken', myData?.accessToken],
-      ['accountId', myData?.accountId],
+      ['accessToken', profile?.accessToken],
+      ['accountId', profile?.accountId],
     ];
     if (hasPassword(password)) pairs.push(['password', password]);
     return this.post(PANEL_STATUS_PATH + query(pairs));
@@ -168,45 +143,24 @@ export class PanelService {
    * Sends the command for the partition's wanted state: arm when it is disarmed and wanted armed,
    * disarm otherwise. The password is read at once, so the caller may clear it as soon as this returns.
    */
-  sendCommand(partition: CommandPartition): Promise<HttpReply> {
+  sendCommand(partition: CommandPartition): Promise<HttpReply<PanelReply>> {
     const account = this.deps.mobileConfig.currentAccount();
-    const myData = account?.user?.myData;
+    const profile = storedProfile(account);
     const pairs: Array<[string, QueryValue]> = [
       ['email', account?.user?.username],
-      ['accessToken', myData?.accessToken],
+      ['accessToken', profile?.accessToken],
       ['particao', partition.number as QueryValue],
-      ['accountId', myData?.accountId],
+      ['accountId', profile?.accountId],
     ];
     if (hasPassword(partition.password)) pairs.push(['password', partition.password]);
     const path = isArmCommand(partition) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
     return this.post(path + query(pairs));
   }
 
-  /** Sets `armed` from `status` and gives each partition its operations; elements that are no records are left alone. */
-  processPartitions(partitions: unknown): void {
-    if (!Array.isArray(partitions)) return;
-    const describe = (partition: Partition) => this.describe(partition);
-    for (const element of partitions as unknown[]) {
-      if (!isRecord(element)) continue;
-      const partition = element as unknown as Partition;
-      partition.armed = partition.status === 1;
-      // Methods, not closures: called through a screen's reactive proxy they update what it shows.
-      partition.resetStatus = function resetStatus(this: Partition) {
-        this.armed = this.status === 1;
-      };
-      partition.isArm = function isArm(this: Partition) {
-        return isArmCommand(this);
-      };
-      partition.getPartitionStatusTag = function getPartitionStatusTag(this: Partition) {
-        return this.armed ? 'armed_home' : 'disarmed';
-      };
-      partition.getCommandUrl = function getCommandUrl(this: Partition) {
-        return isArmCommand(this) ? PANEL_ARM_PATH : PANEL_DISARM_PATH;
-      };
-      partition.description = function description(this: Partition) {
-        return describe(this);
-      };
-    }
+  /** The partitions of a reply, each with `armed` set from `status` and the operations the screens use. */
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[] {
+    const names: PartitionNames = (partition) => this.describe(partition);
+    return (partitions ?? []).map((values) => new Partition(values, names));
   }
 
   /**
@@ -245,19 +199,20 @@ export class PanelService {
     void this.deps.modal.info(isArmCommand(command) ? 'not_possible_to_arm_partition' : 'not_possible_to_disarm_partition');
   }
 
-  private describe(partition: Partition): string {
+  private describe(partition: PartitionValues): string {
     const { t } = this.deps.translator;
     if (sameIdentifier(partition.number, -1)) return t('all_partitions');
-    const isCloud = this.deps.mobileConfig.currentAccount()?.user?.myData?.isCloud === true;
+    const isCloud = storedProfile(this.deps.mobileConfig.currentAccount())?.isCloud === true;
     const name = partition.partitionDescription;
     if (isCloud && typeof name === 'string' && name !== '') return name;
     return `${t('partition_description')} ${String(partition.number)}`;
   }
 
-  private post(path: string): Promise<HttpReply> {
+  private post(path: string): Promise<HttpReply<PanelReply>> {
     const options = this.getRequestInfo();
     // Without the company's host the request would go to the API server, password and all.
     if (!options.host) return Promise.reject(new Error('the account has no company web-service host'));
-    return this.deps.httpService.post(path, options);
+    // A reply that cannot be read fails as unreadable: the screens tell it as an invalid response.
+    return this.deps.httpService.post(path, options).then((reply) => readReply(reply, parsePanelReply));
   }
 }

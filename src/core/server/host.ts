@@ -1,4 +1,5 @@
 // The base addresses of the API, image monitoring and branding servers, each ending in "/".
+import { isRecord } from '../guards';
 import type { BuildSettings } from '../buildSettings';
 
 /** The endpoint record kept under "host" while the endpoint settings mode is on. */
@@ -80,7 +81,7 @@ export function endpointChoices(settings: HostSettings): {
 /** The stored endpoint record, or null when none (or something that is no record) is stored. */
 export function readHostRecord(store: HostStore): HostRecord | null {
   const value = store.get(HOST_KEY);
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as HostRecord) : null;
+  return isRecord(value) ? (value as HostRecord) : null;
 }
 
 export class Host {

@@ -1,6 +1,6 @@
 // Every request of the app: POST or GET with JSON, a time-out, and the reply's `key` deciding
 // between success and failure.
-import type { MyData } from '../storage/accountTypes';
+import { isRecord } from '../guards';
 import {
   COMPANY_HOST_TIMEOUT_MS,
   DEFAULT_TIMEOUT_MS,
@@ -30,9 +30,6 @@ export type FetchFunction = (url: string, init: RequestInit) => Promise<Response
 const FIRST_LOGIN = 'first_login';
 const SUCCESS = 'success';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** JSON when the text parses as JSON; otherwise the text as it came. */
 export function decodeBody(text: string): unknown {
@@ -162,11 +159,17 @@ export class HttpService {
   }
 }
 
+/** What the company host options are made of: the profile's host and credential. */
+export interface CompanyHostProfile {
+  urlWebServices?: string;
+  webserviceAuthentication?: string;
+}
+
 /**
  * The options of a call to the company's web-service host, built afresh from the profile: its
  * `urlWebServices` as the host, its credential when it has one (else the current token goes), 35 s.
  */
-export function companyHostOptions(myData: MyData | null | undefined): RequestOptions {
+export function companyHostOptions(myData: CompanyHostProfile | null | undefined): RequestOptions {
   const options: RequestOptions = { host: myData?.urlWebServices, timeout: COMPANY_HOST_TIMEOUT_MS };
   const credential = myData?.webserviceAuthentication;
   if (typeof credential === 'string' && credential !== '') options.authorization = `Basic ${credential}`;

@@ -1,23 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isIdentifier, isUnreadableReply, refusalKey, unreadableReply } from './replyChecks';
-
-describe('isIdentifier', () => {
-  it.each([
-    [152, true],
-    ['152', true],
-    ['B-7', true],
-    [0, true],
-    ['', false],
-    ['  ', false],
-    [Number.NaN, false],
-    [null, false],
-    [{ id: 1 }, false],
-    [[1], false],
-    [true, false],
-  ])('%j: %s', (value, expected) => {
-    expect(isIdentifier(value)).toBe(expected);
-  });
-});
+import {
+  isUnreadableReply,
+  notParsed,
+  parsed,
+  readCount,
+  readFlag,
+  readPresentText,
+  readReply,
+  readText,
+  refusalKey,
+  unreadableReply,
+} from './replyChecks';
 
 describe('refusalKey', () => {
   it.each([
@@ -40,4 +33,56 @@ it('an unreadable reply keeps the status and body it came with', () => {
   expect(failure).toEqual({ status: 200, data: '<html>', headers: { 'content-type': 'text/html' }, unreadable: true });
   expect(isUnreadableReply(failure)).toBe(true);
   expect(isUnreadableReply({ status: 200, data: '<html>', headers: {} })).toBe(false);
+});
+
+describe('one field', () => {
+  it.each([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['true', false],
+    [2, false],
+    [null, undefined],
+    [undefined, undefined],
+  ])('the switch %j reads %s', (value, expected) => {
+    expect(readFlag(value)).toBe(expected);
+  });
+
+  it.each([
+    [2, 2],
+    ['2', 2],
+    [' 3 ', 3],
+    ['many', undefined],
+    ['', undefined],
+    [Number.NaN, undefined],
+    [null, undefined],
+    [true, undefined],
+  ])('the number %j reads %s', (value, expected) => {
+    expect(readCount(value)).toBe(expected);
+  });
+
+  it.each([
+    ['Alfa', 'Alfa', 'Alfa'],
+    [' ', ' ', undefined],
+    ['NULL', 'NULL', undefined],
+    [' null ', ' null ', undefined],
+    [42, '42', '42'],
+    [Number.POSITIVE_INFINITY, undefined, undefined],
+    [null, undefined, undefined],
+    [{ text: 'a' }, undefined, undefined],
+    [false, undefined, undefined],
+  ])('the text %j reads %j, and %j where blanks and "null" say nothing', (value, text, present) => {
+    expect([readText(value), readPresentText(value)]).toEqual([text, present]);
+  });
+});
+
+it('a reply is read by its parser, or fails as unreadable with its own status and body', () => {
+  const parse = (data: unknown) => (typeof data === 'number' ? parsed(data * 2) : notParsed('no number'));
+  expect(readReply({ status: 201, data: 4, headers: {} }, parse)).toEqual({ status: 201, data: 8, headers: {} });
+  expect(() => readReply({ status: 200, data: 'x', headers: {} }, parse)).toThrow(
+    expect.objectContaining({ status: 200, data: 'x', unreadable: true }),
+  );
 });

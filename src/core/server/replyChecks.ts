@@ -1,21 +1,27 @@
-// Checks of a reply's shape where it arrives: a body that cannot be read as what its request
-// expects is a failure, never an empty result and never a success.
+// Replies are read where they arrive, beside the service that asks for them (`<service>Replies.ts`):
+// `parseX` turns a body into plain typed values or says it cannot be read, where a reply can fail;
+// `readX` always makes a value (absent fields stay absent). Both are total: any JSON in, a value or
+// a failure out, never a throw. The readers below turn one field into a value, or leave it absent.
+import { isFiniteNumber, isIdentifier, isRecord } from '../guards';
 import type { Identifier } from '../storage/accountTypes';
 import type { HttpReply } from './requestTypes';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** What a parser gives: the typed value, or why the body cannot be read. */
+export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+export type ReplyParser<T> = (data: unknown) => Parsed<T>;
+
+export function parsed<T>(value: T): Parsed<T> {
+  return { ok: true, value };
 }
 
-/** A value that is there: neither absent nor null. */
-export function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null;
+export function notParsed(reason: string): Parsed<never> {
+  return { ok: false, reason };
 }
 
-/** An identifier as the servers send them: a finite number or a text that is not blank. */
-export function isIdentifier(value: unknown): value is Identifier {
-  if (typeof value === 'number') return Number.isFinite(value);
-  return typeof value === 'string' && value.trim() !== '';
+/** The parser of a reply that always reads: whatever the body, the reader makes a value of it. */
+export function alwaysParsed<T>(read: (data: unknown) => T): ReplyParser<T> {
+  return (data) => parsed(read(data));
 }
 
 /** A reply that came, with its own status and body, whose body is not what the request expects. */
@@ -32,6 +38,54 @@ export function isUnreadableReply(value: unknown): value is UnreadableReply {
   return isRecord(value) && value.unreadable === true;
 }
 
+/** The reply with its body parsed; fails with `unreadableReply` when the body cannot be read. */
+export function readReply<T>(reply: HttpReply, parse: ReplyParser<T>): HttpReply<T> {
+  const result = parse(reply.data);
+  if (!result.ok) throw unreadableReply(reply);
+  return { status: reply.status, data: result.value, headers: reply.headers };
+}
+
+/** The HTTP status a failure carries; undefined for anything that is no request failure. */
+export function statusOf(failure: unknown): number | undefined {
+  const status = isRecord(failure) ? failure.status : undefined;
+  return typeof status === 'number' ? status : undefined;
+}
+
+// --- one field ---
+
+/**
+ * A switch as the servers send them: true, 1 and the text "1" are on; absent and null stay
+ * absent; anything else is off.
+ */
+export function readFlag(value: unknown): boolean | undefined {
+  if (value === undefined || value === null) return undefined;
+  return value === true || value === 1 || value === '1';
+}
+
+/** A number, also one sent as its text; anything else is absent. */
+export function readCount(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return isFiniteNumber(n) ? n : undefined;
+}
+
+/** A text as it came, a number as its digits; anything else is absent. */
+export function readText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return isFiniteNumber(value) ? String(value) : undefined;
+}
+
+/** A text that says something: blanks and the word null in any letter case are absent. */
+export function readPresentText(value: unknown): string | undefined {
+  const text = readText(value);
+  if (text === undefined) return undefined;
+  const trimmed = text.trim();
+  return trimmed === '' || trimmed.toLowerCase() === 'null' ? undefined : text;
+}
+
+export function readIdentifier(value: unknown): Identifier | undefined {
+  return isIdentifier(value) ? value : undefined;
+}
+
 /**
  * The message key of a refusal in `error`: a text, or a number as its digits; undefined when there
  * is none; `unreadable` (a key of the catalogue) when it holds something that is no key at all.
@@ -42,4 +96,9 @@ export function refusalKey(data: Record<string, unknown>, unreadable: string): s
   if (typeof error === 'string') return error;
   if (typeof error === 'number' && Number.isFinite(error)) return String(error);
   return unreadable;
+}
+
+/** The reply `key` of a record, when it is a text. */
+export function replyKey(data: Record<string, unknown>): string | undefined {
+  return typeof data.key === 'string' ? data.key : undefined;
 }

@@ -3,9 +3,11 @@
 /** Identifiers come as JSON numbers or texts; a number equals its decimal text. */
 export type Identifier = number | string;
 
-/** The account's profile, stored whole as the API server sent it. Every field may be absent. */
-export interface MyData {
-  key?: string | null;
+/**
+ * The account's profile as the app reads it (`readProfile` of src/core/storage/profile.ts): each
+ * field a plain value, or absent when the server sent none or one that does not read.
+ */
+export interface Profile {
   accountId?: Identifier;
   accountCode?: string;
   partitionCode?: string;
@@ -39,6 +41,14 @@ export interface MyData {
   responsible?: string;
   email?: string;
   phone?: string;
+}
+
+/**
+ * The account's profile, stored whole as the API server sent it (earlier versions and other tools
+ * read the store). Every field may be absent, and nothing checked it: read it with `readProfile`.
+ */
+export interface MyData extends Profile {
+  key?: string | null;
   hostVms?: string;
   portVms?: Identifier;
   userVms?: string;

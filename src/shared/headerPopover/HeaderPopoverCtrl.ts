@@ -6,6 +6,7 @@ import type { Navigator } from '@/core/shell/navigationTypes';
 import type { HeaderRole } from '@/core/shell/routes';
 import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { Account } from '@/core/storage/accountTypes';
+import { isRecord } from '@/core/guards';
 
 export interface HeaderAccountStore {
   currentAccount(): Account | null | undefined;
@@ -71,9 +72,7 @@ function shown(value: unknown): string {
 
 function profileOf(account: Account | null | undefined): Record<string, unknown> | undefined {
   const myData: unknown = account?.user?.myData;
-  return typeof myData === 'object' && myData !== null && !Array.isArray(myData)
-    ? (myData as Record<string, unknown>)
-    : undefined;
+  return isRecord(myData) ? myData : undefined;
 }
 
 function card(account: Account | null | undefined, code: (profile: Record<string, unknown>) => string): MenuCard {

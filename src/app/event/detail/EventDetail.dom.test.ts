@@ -4,10 +4,12 @@ import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
-import type { EventDetail as Detail } from '../eventServices';
+import { readEventDetail } from '../eventReplies';
 import EventDetail from './EventDetail.vue';
 
-function mountSheet(event: Detail) {
+/** The sheet of a record as the server sends it. */
+function mountSheet(record: Record<string, unknown>) {
+  const event = readEventDetail(record);
   const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const close = vi.fn();

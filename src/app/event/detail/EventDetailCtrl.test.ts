@@ -1,13 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { lockClosed, shield } from 'ionicons/icons';
 import { localeFormatsFor } from '@/core/i18n/localeFormats';
-import type { EventDetail } from '../eventServices';
+import { readEventDetail } from '../eventReplies';
 import { EventDetailCtrl } from './EventDetailCtrl';
 
-function make(event: EventDetail, language = 'en') {
+type ServerRecord = { [field: string]: unknown };
+
+/** The sheet of a record as the server sends it, read as the event service reads it. */
+function make(record: ServerRecord, language = 'en') {
   const close = vi.fn();
   const formats = localeFormatsFor(language);
-  return { ctrl: new EventDetailCtrl({ event, close }, () => formats), close };
+  return { ctrl: new EventDetailCtrl({ event: readEventDetail(record), close }, () => formats), close };
 }
 
 describe('EventDetailCtrl', () => {
@@ -29,7 +32,7 @@ describe('EventDetailCtrl', () => {
     expect(make({ dtInclusao: '2026-03-09 14:05:00' }, 'pt').ctrl.date).toBe('09/03/26 14:05');
   });
 
-  it.each<[string, EventDetail]>([
+  it.each<[string, ServerRecord]>([
     ['the word null in capitals', { txObservacaoFechamento: 'NULL' }],
     ['blanks only', { txObservacaoFechamento: '   ' }],
     ['null', { txObservacaoFechamento: null }],
@@ -38,7 +41,7 @@ describe('EventDetailCtrl', () => {
     expect(make(event).ctrl.hasObservation).toBe(false);
   });
 
-  it.each<[string, EventDetail]>([
+  it.each<[string, ServerRecord]>([
     ['"null"', { nmFraseEvento: 'null', dtInclusao: 'Null' }],
     ['nothing', {}],
     ['null', { nmFraseEvento: null, dtInclusao: null }],

@@ -12,6 +12,7 @@ import { StaleReply } from '@/core/server/replyBinding';
 import type { Account } from '@/core/storage/accountTypes';
 import { TimeLineServices, type TimelineItem } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
+import { weekOfDate } from '@/app/event/weeks';
 import { TimeLineCtrl } from './timeLineCtrl';
 
 interface Sent {
@@ -20,8 +21,8 @@ interface Sent {
   fail(failure: unknown): void;
 }
 
-function item(id: number, type: number | string | undefined, date: string, description = `Event ${id}`): TimelineItem {
-  return { id, type, date, dateLong: new Date(date.replace(' ', 'T')).getTime(), description, code: 'E130', eventAuxNumber: 2 };
+function item(id: number, type: number | undefined, date: string, description = `Event ${id}`): TimelineItem {
+  return { id, type, date, dateLong: new Date(date.replace(' ', 'T')).getTime(), description, code: 'E130', eventAuxNumber: '2' };
 }
 
 /** The "from" day of a timeline request, as "yyyy-MM-dd". */
@@ -61,7 +62,11 @@ function make(options: { week?: number; weeks?: Record<string, unknown[]> } = {}
   const eventDetailServices = { showEventDetailModal: vi.fn(async () => undefined) };
   const hooks = { openDeferTime: vi.fn(), openServiceOrderDetail: vi.fn() };
   const heard: Array<[keyof AppEvents, unknown]> = [];
-  bus.on('updatePage', (e) => heard.push(['updatePage', e.page]));
+  const datesTold: Date[] = [];
+  bus.on('updatePage', (e) => {
+    heard.push(['updatePage', e.page]);
+    datesTold.push(e.date);
+  });
   bus.on('updateFilterAndWeekStatus', (e) => heard.push(['updateFilterAndWeekStatus', e.hasEvents]));
   const ctrl = new TimeLineCtrl(
     {
@@ -80,7 +85,7 @@ function make(options: { week?: number; weeks?: Record<string, unknown[]> } = {}
   ctrl.start();
   const paths = () => httpService.get.mock.calls.map(([path]) => path);
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { ctrl, bus, driver, platform, timeLineServices, eventDetailServices, hooks, heard, sent, paths, settle };
+  return { ctrl, bus, driver, platform, timeLineServices, eventDetailServices, hooks, heard, datesTold, sent, paths, settle };
 }
 
 beforeEach(() => {
@@ -166,11 +171,13 @@ describe('loading', () => {
     ['31 days', new Date(2026, 2, 31), '2026-03-22'],
   ])('"Load more" from week 5 of a month of %s asks for week 4', async (_, date, from) => {
     const t = make({ week: 5, weeks: { [from]: [item(1, 1, `${from} 10:00:00`)] } });
-    t.timeLineServices.date = date;
+    t.timeLineServices.setDate(date);
     await t.ctrl.loadMoreEvents();
     expect(t.paths().map(fromOf)).toEqual([from]);
     expect(t.ctrl.page).toBe(4);
     expect(t.heard[0]).toEqual(['updatePage', 4]);
+    // The week told carries its date, in the week before and the same month.
+    expect([t.datesTold[0]?.getMonth(), weekOfDate(t.datesTold[0]!)]).toEqual([date.getMonth(), 4]);
   });
 
   it('shows the failure of a load, logs it and hides the overlay', async () => {
@@ -233,7 +240,7 @@ describe('the home screen events', () => {
     t.bus.emit('populateTimeLine', { date: new Date(2026, 0, 22), filter: ['alarm'] });
     expect(t.ctrl.page).toBe(4);
     expect(t.heard).toEqual([['updateFilterAndWeekStatus', false]]);
-    t.bus.emit('changeMonth', { date: new Date(2026, 0, 31), filter: [] });
+    t.bus.emit('changeMonth', { date: new Date(2026, 0, 31) });
     expect(t.paths()[1]).toContain('from=2026-01-29&to=2026-01-31');
     expect(t.ctrl.page).toBe(5);
     expect(t.heard.slice(1)).toEqual([
@@ -247,7 +254,7 @@ describe('the home screen events', () => {
     t.ctrl.destroy();
     t.bus.emit('myDataSuccess');
     t.bus.emit('populateTimeLine', { date: new Date(), filter: [] });
-    t.bus.emit('changeMonth', { date: new Date(), filter: [] });
+    t.bus.emit('changeMonth', { date: new Date() });
     expect(t.paths()).toEqual([]);
   });
 });
@@ -297,15 +304,14 @@ describe('opening an item', () => {
 
   it('shows an untyped item at once, without a request', () => {
     const t = make();
-    t.ctrl.showEventDetail({ id: 4, description: 'Zone 3', dateLong: 900, code: 'E1', eventAuxNumber: 3 });
+    t.ctrl.showEventDetail({ id: 4, description: 'Zone 3', dateLong: 900, code: 'E1', eventAuxNumber: '3' });
     expect(t.paths()).toEqual([]);
     expect(t.eventDetailServices.showEventDetailModal).toHaveBeenCalledWith({
       txObservacaoFechamento: 'This event was not synchronized yet.',
       nmFraseEvento: 'Zone 3',
-      eventType: undefined,
-      dtInclusaoLong: 900,
+      dtInclusaoLong: new Date(900),
       code: 'E1',
-      eventAuxNumber: 3,
+      eventAuxNumber: '3',
     });
   });
 

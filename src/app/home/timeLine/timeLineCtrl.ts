@@ -1,7 +1,8 @@
 // The timeline list of the home screen: one week of events in day groups, loaded on the home
 // screen's events, stepping back over empty weeks, and opening what stands behind each line.
+import { storedProfile } from '@/core/storage/profile';
 import { markRaw } from 'vue';
-import type { EventBus, TimelineRequest } from '@/core/bus';
+import type { EventBus, MonthChange, TimelineRequest } from '@/core/bus';
 import type { ConsoleService } from '@/platform/types';
 import type { LocaleFormats } from '@/core/i18n/localeFormats';
 import type { Modal } from '@/core/shell/modal';
@@ -18,9 +19,11 @@ import {
   type TimeLineServices,
   type TimelineItem,
 } from '@/app/event/timeLineServices';
-import type { EventDetail, EventServices } from '@/app/event/eventServices';
+import type { EventServices } from '@/app/event/eventServices';
+import { readEventDetail } from '@/app/event/eventReplies';
 import type { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { lookOfType, type EventLook } from '@/app/event/eventLooks';
+import { dayInWeekBefore, weekOfDate } from '@/app/event/weeks';
 
 /** One line of the list, worked out once per reply so that drawing it costs nothing. */
 export interface TimelineRow {
@@ -139,7 +142,7 @@ export class TimeLineCtrl {
       void this.loadWeek(this.createdAt);
     };
     const onPopulate = (request: TimelineRequest) => this.onPopulate(request);
-    const onChangeMonth = (request: TimelineRequest) => this.onChangeMonth(request);
+    const onChangeMonth = (change: MonthChange) => this.onChangeMonth(change);
     bus.on('myDataSuccess', onMyData);
     bus.on('populateTimeLine', onPopulate);
     bus.on('changeMonth', onChangeMonth);
@@ -172,10 +175,9 @@ export class TimeLineCtrl {
     return request.then(
       (result) => {
         if (!service.isLatest(sequence)) return;
-        const items = Array.isArray(result?.data?.items) ? result.data.items : [];
-        this.show(items);
+        this.show(result.data.items);
         if (this.isLastResult && this.page !== 1) return this.loadMoreEvents();
-        this.deps.bus.emit('updatePage', { page: this.page });
+        this.tellWeek(date);
         this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
         this.deps.modal.hide();
       },
@@ -208,40 +210,38 @@ export class TimeLineCtrl {
     const service = this.deps.timeLineServices;
     if (this.page <= 1) return Promise.resolve();
     this.deps.modal.showLoading();
-    const shown = service.date ?? new Date();
-    let n = 6;
-    if (this.page === 5) n = service.getLastDayOfMonth(shown) === 29 ? 1 : 4;
-    // Calendar days, so that a daylight-saving change in between cannot land in the wrong week.
-    const date = new Date(shown.getFullYear(), shown.getMonth(), shown.getDate() - 2 * n);
+    const date = dayInWeekBefore(service.date ?? new Date(), this.page);
     this.page -= 1;
-    service.date = date;
-    service.setPageCurrentWeek(this.page);
-    this.deps.bus.emit('updatePage', { page: this.page });
+    // The week shown moves with its date.
+    service.setDate(date);
+    this.tellWeek(date);
     return this.loadWeek(date);
   }
 
-  private onPopulate(request: TimelineRequest | undefined): void {
+  /** Tells the home screen the week shown: its number and the date the timeline service holds for it. */
+  private tellWeek(fallback: Date): void {
+    this.deps.bus.emit('updatePage', { page: this.page, date: this.deps.timeLineServices.date ?? fallback });
+  }
+
+  private onPopulate(request: TimelineRequest): void {
     const service = this.deps.timeLineServices;
-    const date = request?.date instanceof Date ? request.date : (service.date ?? new Date());
-    void this.loadWeek(date, filterNames(request?.filter));
-    const page = request?.page;
+    void this.loadWeek(request.date, request.filter);
+    const page = request.page;
     if (typeof page === 'number' && Number.isFinite(page)) {
       this.page = page;
       service.setPageCurrentWeek(page);
-      this.deps.bus.emit('updatePage', { page });
+      this.tellWeek(request.date);
     } else {
       this.page = service.getPageCurrentWeek();
     }
     this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
   }
 
-  private onChangeMonth(request: TimelineRequest | undefined): void {
-    const service = this.deps.timeLineServices;
-    const date = request?.date instanceof Date ? request.date : new Date();
-    void this.loadWeek(date);
-    this.page = service.getWeekOfDay(date);
-    service.setPageCurrentWeek(this.page);
-    this.deps.bus.emit('updatePage', { page: this.page });
+  private onChangeMonth(change: MonthChange): void {
+    void this.loadWeek(change.date);
+    this.page = weekOfDate(change.date);
+    this.deps.timeLineServices.setPageCurrentWeek(this.page);
+    this.tellWeek(change.date);
     this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
   }
 
@@ -250,7 +250,7 @@ export class TimeLineCtrl {
     if (!item || typeof item !== 'object') return;
     const service = this.deps.timeLineServices;
     if (item.type === MARKER_TYPE || typeNumberOf(item) === -1) {
-      const eventId = this.deps.mobileConfig.currentAccount()?.user?.myData?.eventId;
+      const eventId = storedProfile(this.deps.mobileConfig.currentAccount())?.eventId;
       void this.hooks.openDeferTime?.(item, { event_id: eventId });
       return;
     }
@@ -273,15 +273,15 @@ export class TimeLineCtrl {
       );
       return;
     }
-    // Not classified by the monitoring station yet: there is no record to ask for.
-    const record: EventDetail = {
+    // Not classified by the monitoring station yet: there is no record to ask for; one is made
+    // from the item and read as a record of the server would be.
+    const record = readEventDetail({
       txObservacaoFechamento: this.deps.t('untyped_event_observation'),
       nmFraseEvento: item.description,
-      eventType: item.type,
       dtInclusaoLong: item.dateLong,
       code: item.code,
       eventAuxNumber: item.eventAuxNumber,
-    };
+    });
     void this.deps.eventDetailServices.showEventDetailModal(record);
   }
 
@@ -290,9 +290,4 @@ export class TimeLineCtrl {
     const row = this.rows[index];
     if (row) this.showEventDetail(row.item);
   }
-}
-
-function filterNames(filter: unknown): string[] | undefined {
-  if (!Array.isArray(filter)) return undefined;
-  return filter.filter((name): name is string => typeof name === 'string');
 }

@@ -1,4 +1,5 @@
 // The sign-in form sheet: a user name and a password, signed in as typed.
+import { statusOf } from '@/core/server/replyChecks';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { MyData } from '@/core/storage/accountTypes';
 
@@ -19,10 +20,6 @@ export interface LoginEntity {
   /** A cleared field may hand back null. */
   username?: string | null;
   password?: string | null;
-}
-
-function statusOf(failure: unknown): unknown {
-  return typeof failure === 'object' && failure !== null ? (failure as { status?: unknown }).status : undefined;
 }
 
 export class LoginFormCtrl {

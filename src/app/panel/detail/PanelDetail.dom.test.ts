@@ -11,13 +11,12 @@ function mountSheet(status: 0 | 1) {
   const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const panel = new FakeDetailPanel();
-  const partitions = [hostPartition(1, status)];
-  panel.processPartitions(partitions);
+  const [partition] = panel.processPartitions([hostPartition(1, status)]);
   const modal = { showLoadingWithTime: vi.fn(), hide: vi.fn(), info: vi.fn(), prompt: vi.fn() };
   const closeModal = vi.fn();
   const panelDetailCtrl = new PanelDetailCtrl(
     { panelService: panel, modal, closeModal },
-    { homeVm: null, partition: partitions[0]!, requirePassword: false },
+    { homeVm: null, partition: partition!, requirePassword: false },
   );
   const wrapper = mount(PanelDetail, {
     props: { scope: { panelDetailCtrl } },

@@ -7,15 +7,13 @@ import { PanelDetailCtrl } from './PanelDetailCtrl';
 function setup(status: 0 | 1, requirePassword = false) {
   const { driver, modal, translator } = fakeModal({ language: 'en' });
   const panel = new FakeDetailPanel();
-  const partitions = [hostPartition(1, status)];
-  panel.processPartitions(partitions);
-  const partition = partitions[0]!;
+  const [partition] = panel.processPartitions([hostPartition(1, status)]);
   const armed = status === 1;
   const home = new FakeStateButton(armed, armed ? 'armed_home' : 'disarmed');
   const closeModal = vi.fn();
-  const ctrl = new PanelDetailCtrl({ panelService: panel, modal, closeModal }, { homeVm: home, partition, requirePassword });
+  const ctrl = new PanelDetailCtrl({ panelService: panel, modal, closeModal }, { homeVm: home, partition: partition!, requirePassword });
   const label = (key: string) => translator.t(key);
-  return { driver, panel, partition, home, closeModal, ctrl, label };
+  return { driver, panel, partition: partition!, home, closeModal, ctrl, label };
 }
 
 describe('the buttons', () => {

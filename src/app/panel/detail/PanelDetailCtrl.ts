@@ -1,20 +1,21 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, replyError } from '../panelService';
+import { isUnreadableReply } from '@/core/server/replyChecks';
+import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
+import type { PanelReply } from '../panelReplies';
 import {
   firstPartition,
   hasNoData,
   showOnHome,
   type DetailPanelService,
-  type DetailPartition,
   type PanelDetailDialogs,
   type PanelDetailHome,
 } from './panelDetailService';
 
 export interface PanelDetailContext {
   homeVm: PanelDetailHome | null;
-  partition: DetailPartition;
+  partition: Partition;
   requirePassword: boolean;
 }
 
@@ -24,16 +25,13 @@ export interface PanelDetailCtrlDeps {
   closeModal(): unknown;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export class PanelDetailCtrl {
   readonly homeVm: PanelDetailHome | null;
-  readonly partition: DetailPartition;
+  readonly partition: Partition;
   readonly requirePassword: boolean;
   /** The partition while its command runs. */
-  pending: DetailPartition | null = null;
+  pending: Partition | null = null;
 
   constructor(
     private readonly deps: PanelDetailCtrlDeps,
@@ -57,7 +55,7 @@ export class PanelDetailCtrl {
   }
 
   /** Asks for the panel password when the panel wants one, then sends the opposite of the state shown. */
-  async sendCommand(partition: DetailPartition = this.partition): Promise<void> {
+  async sendCommand(partition: Partition = this.partition): Promise<void> {
     const { modal, panelService } = this.deps;
     if (this.pending) return;
     if (this.requirePassword) {
@@ -77,7 +75,7 @@ export class PanelDetailCtrl {
     modal.showLoadingWithTime(PANEL_LOADING_MS);
     this.pending = partition;
     partition.armed = !partition.armed;
-    let sent: Promise<HttpReply>;
+    let sent: Promise<HttpReply<PanelReply>>;
     try {
       sent = panelService.sendCommand(partition);
     } finally {
@@ -85,11 +83,17 @@ export class PanelDetailCtrl {
       partition.password = undefined;
     }
     void this.close();
-    let reply: HttpReply;
+    let reply: PanelReply | undefined;
     try {
-      reply = await sent;
+      reply = (await sent).data;
     } catch (failure) {
       modal.hide();
+      if (isUnreadableReply(failure)) {
+        // A reply that came but cannot be read.
+        void modal.info('null_return');
+        this.pending = null;
+        return;
+      }
       void this.close();
       // An answer for an account left meanwhile shows nothing; any other failure says the command did not take.
       if (!isStaleReply(failure)) {
@@ -101,7 +105,7 @@ export class PanelDetailCtrl {
     }
     modal.hide();
     try {
-      this.handleReply(reply?.data, partition);
+      this.handleReply(reply, partition);
     } finally {
       this.pending = null;
     }
@@ -111,24 +115,15 @@ export class PanelDetailCtrl {
     return this.deps.closeModal();
   }
 
-  private handleReply(data: unknown, command: DetailPartition): void {
+  private handleReply(data: PanelReply, command: Partition): void {
     const { modal, panelService } = this.deps;
-    if (!isRecord(data)) {
-      void modal.info('null_return');
-      return;
-    }
-    const error = replyError(data);
-    if (error !== undefined) {
-      void modal.info(error);
+    if (data.error !== undefined) {
+      void modal.info(data.error);
       return;
     }
     // A reply without a list lists no partition: the outcome report says it is gone.
     const partition = firstPartition(panelService, data.partitions ?? []);
-    if (partition === null) {
-      void modal.info('null_return');
-      return;
-    }
-    const controlledByPgm = data.controlledByPgm === true;
+    const controlledByPgm = data.controlledByPgm;
     panelService.processResponse(command, partition, false, controlledByPgm);
     // Driven through an output, the new state cannot be read back yet: the button keeps the old one.
     if (partition && !controlledByPgm) showOnHome(this.homeVm, partition);

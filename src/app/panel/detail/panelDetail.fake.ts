@@ -1,11 +1,15 @@
 // A panel service for the sheet's tests: the requests answer when the test says, partitions get
 // the operations the sheet uses, and the outcome reports are recorded.
+// Replies are read as the panel service reads them, and partitions are the panel service's own.
+import { readReply } from '@/core/server/replyChecks';
+import { Partition } from '../panelService';
+import { parsePanelReply, type PanelReply, type PartitionValues } from '../panelReplies';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { StateTag } from '@/app/home/HomeCtrl';
 import type { DetailPanelService, DetailPartition, PanelDetailHome } from './panelDetailService';
 
 interface Answer {
-  resolve(reply: HttpReply): void;
+  resolve(reply: HttpReply<PanelReply>): void;
   reject(failure: unknown): void;
 }
 
@@ -24,47 +28,41 @@ export class FakeDetailPanel implements DetailPanelService {
   readonly failedCommands: boolean[] = [];
   private readonly answers: Answer[] = [];
 
-  requestPanelStatus(password?: string): Promise<HttpReply> {
+  requestPanelStatus(password?: string): Promise<HttpReply<PanelReply>> {
     this.statusRequests.push(password);
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
 
-  sendCommand(partition: DetailPartition): Promise<HttpReply> {
+  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>> {
     this.commands.push({ number: partition.number, armed: partition.armed, password: partition.password, isArm: partition.isArm() });
     return new Promise((resolve, reject) => this.answers.push({ resolve, reject }));
   }
 
-  processPartitions(partitions: DetailPartition[] | null | undefined): void {
-    for (const partition of partitions ?? []) {
-      partition.armed = partition.status === 1;
-      partition.resetStatus = function resetStatus() {
-        this.armed = this.status === 1;
-      };
-      partition.isArm = function isArm() {
-        return this.status === 0 && this.armed;
-      };
-      partition.getPartitionStatusTag = function getPartitionStatusTag() {
-        return this.armed ? 'armed_home' : 'disarmed';
-      };
-    }
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[] {
+    return (partitions ?? []).map((values) => new Partition(values, () => `Partition ${values.number}`));
   }
 
   processResponse(
-    command: DetailPartition | null | undefined,
-    partition: DetailPartition | null | undefined,
+    command: Partition | null | undefined,
+    partition: Partition | null | undefined,
     toastSuccess: boolean,
     controlledByPgm: boolean,
   ): void {
     this.reports.push([command, partition, toastSuccess, controlledByPgm]);
   }
 
-  commandFailed(command: DetailPartition): void {
+  commandFailed(command: Partition): void {
     this.failedCommands.push(command.isArm());
   }
 
-  /** Answers the oldest request still waiting. */
+  /** Answers the oldest request still waiting, with a body that is read as the panel service reads it. */
   reply(data: unknown, status = 200): void {
-    this.next().resolve({ status, data, headers: {} });
+    const answer = this.next();
+    try {
+      answer.resolve(readReply({ status, data, headers: {} }, parsePanelReply));
+    } catch (unreadable) {
+      answer.reject(unreadable);
+    }
   }
 
   fail(failure: unknown): void {

@@ -1,5 +1,6 @@
 // The single-partition sheet: reads the partition's state, shows it on the home screen's state
 // button and opens the sheet with the two command buttons.
+import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import type { PromptOptions } from '@/core/shell/modal';
 import { whileScreenLives } from '@/core/shell/screenContext';
@@ -7,25 +8,19 @@ import { SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/sin
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
-import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, isShowablePartition, replyError } from '../panelService';
+import { isUnreadableReply } from '@/core/server/replyChecks';
+import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
+import type { PanelReply, PartitionValues } from '../panelReplies';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 
-/** What this sheet uses of a processed partition. */
-export interface DetailPartition {
-  number?: unknown;
-  status?: unknown;
-  armed: boolean;
-  password?: string | null;
-  resetStatus(): void;
-  isArm(): boolean;
-  getPartitionStatusTag(): string;
-}
+/** What this sheet uses of a processed partition: the panel service's own. */
+export type DetailPartition = Partition;
 
-/** What this sheet uses of the panel requests and of the outcome report. */
+/** What this sheet uses of the panel requests, of the partitions and of the outcome report. */
 export interface DetailPanelService {
-  requestPanelStatus(password?: string): Promise<HttpReply>;
-  sendCommand(partition: DetailPartition): Promise<HttpReply>;
-  processPartitions(partitions: DetailPartition[] | null | undefined): void;
+  requestPanelStatus(password?: string): Promise<HttpReply<PanelReply>>;
+  sendCommand(partition: DetailPartition): Promise<HttpReply<PanelReply>>;
+  processPartitions(partitions: readonly PartitionValues[] | undefined): DetailPartition[];
   processResponse(
     command: DetailPartition | null | undefined,
     partition: DetailPartition | null | undefined,
@@ -63,33 +58,19 @@ interface ReadPartition {
   requirePassword: boolean;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A failure or reply with no body to read. */
+/** A failure with no body to read. */
 export function hasNoData(value: unknown): boolean {
   const data = isRecord(value) ? value.data : undefined;
   return data === undefined || data === null || data === '';
 }
 
-/**
- * The first partition of a reply, processed; undefined when the reply lists none, and null when
- * the list or its first element is not one that the sheet can show.
- */
-export function firstPartition(panel: DetailPanelService, partitions: unknown): DetailPartition | undefined | null {
-  if (!Array.isArray(partitions)) return null;
-  if (partitions.length === 0) return undefined;
-  const list = partitions as DetailPartition[];
-  try {
-    panel.processPartitions(list);
-  } catch {
-    return null;
-  }
-  const first: unknown = list[0];
-  // Only 0 and 1 say what the panel is; anything else would show a state nobody reported.
-  if (!isShowablePartition(first)) return null;
-  return first;
+/** The first partition of a reply, processed; undefined when the list is empty, null when there is no list. */
+export function firstPartition(
+  panel: DetailPanelService,
+  partitions: readonly PartitionValues[] | undefined,
+): DetailPartition | undefined | null {
+  if (!partitions) return null;
+  return panel.processPartitions(partitions.slice(0, 1))[0];
 }
 
 /** Writes the partition's state onto the home screen's state button. */
@@ -144,21 +125,17 @@ export class PanelDetailService {
 
   private async readStatus(password: string | undefined): Promise<ReadPartition | undefined> {
     const { modal } = this;
-    let reply: HttpReply;
+    let data: PanelReply;
     try {
-      reply = await this.panelService.requestPanelStatus(password);
+      data = (await this.panelService.requestPanelStatus(password)).data;
     } catch (failure) {
       modal.hide();
-      if (!isStaleReply(failure) && hasNoData(failure)) void modal.info('no_response_from_server');
+      if (isUnreadableReply(failure)) void modal.info('null_return');
+      else if (!isStaleReply(failure) && hasNoData(failure)) void modal.info('no_response_from_server');
       return;
     }
     modal.hide();
-    const data = reply?.data;
-    if (!isRecord(data)) {
-      void modal.info('null_return');
-      return;
-    }
-    const error = replyError(data);
+    const error = data.error;
     if (error === NEED_PASSWORD) {
       const typed = await modal.prompt({ title: 'insert_password', input: PANEL_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' });
       if (typed === null) return;

@@ -4,10 +4,13 @@ import { mount } from '@vue/test-utils';
 import { serviceKey } from '@/core/shell/injection';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
-import type { ServiceOrder } from './serviceOrderService';
+import { parseServiceOrder } from './serviceOrderReplies';
 import ServiceOrderDetail from './ServiceOrderDetail.vue';
 
-function mountSheet(serviceOrder: ServiceOrder) {
+/** The sheet of an order as the server sends it. */
+function mountSheet(record: Record<string, unknown>) {
+  const read = parseServiceOrder(record);
+  const serviceOrder = read.ok ? read.value : {};
   const translator = new Translator(catalogue);
   translator.setLanguage('en');
   const locale = new LocaleService();

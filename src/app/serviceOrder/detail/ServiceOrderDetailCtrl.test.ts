@@ -1,16 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
 import { localeFormatsFor } from '@/core/i18n/localeFormats';
-import type { ServiceOrder } from './serviceOrderService';
+import { parseServiceOrder, type ServiceOrder } from './serviceOrderReplies';
 import { ServiceOrderDetailCtrl } from './ServiceOrderDetailCtrl';
 
-function make(serviceOrder: ServiceOrder, language = 'en') {
+type ServerRecord = { [field: string]: unknown };
+
+/** The sheet of an order as the server sends it, read as the service-order service reads it. */
+function make(record: ServerRecord | null, language = 'en') {
+  const read = parseServiceOrder(record);
+  // No record at all: the sheet copes with none.
+  const serviceOrder = (read.ok ? read.value : null) as ServiceOrder;
   const close = vi.fn();
   let formats = localeFormatsFor(language);
   const ctrl = new ServiceOrderDetailCtrl({ serviceOrder, close }, () => formats);
   return { ctrl, close, setLanguage: (code: string) => (formats = localeFormatsFor(code)) };
 }
 
-const full: ServiceOrder = {
+const full: ServerRecord = {
   number: 1520,
   openingOperator: 'Maria',
   opening: '2026-03-09 14:05:30',
@@ -58,7 +64,7 @@ describe('ServiceOrderDetailCtrl', () => {
       responsibleTechnician: value,
       closure: value,
       solution: value,
-    } as ServiceOrder;
+    };
     const { ctrl } = make(record);
     expect(ctrl.rows).toEqual([]);
     expect(ctrl.number).toBe('');
@@ -87,7 +93,7 @@ describe('ServiceOrderDetailCtrl', () => {
   });
 
   it('closes through the sheet, and copes with no record at all', () => {
-    const { ctrl, close } = make(null as unknown as ServiceOrder);
+    const { ctrl, close } = make(null);
     expect([ctrl.number, ctrl.rows]).toEqual(['', []]);
     ctrl.close();
     expect(close).toHaveBeenCalledOnce();

@@ -1,11 +1,10 @@
 // The service-order detail sheet: which rows show, and the dates in the locale's short format.
 import type { LocaleFormats } from '@/core/i18n/localeFormats';
 import { formatDate } from '@/core/i18n/format';
-import { getDateByStringDate } from '@/core/shell/functions';
-import type { ServiceOrder } from './serviceOrderService';
+import type { ServiceOrder } from './serviceOrderReplies';
 import type { ServiceOrderDetailScope } from './serviceOrderDetailService';
 
-/** The order shown, with its two dates read as local date-times (null when unreadable or absent). */
+/** The order shown, with its two dates as local date-times (null when unreadable or absent). */
 export interface ServiceOrderView extends ServiceOrder {
   openingDate: Date | null;
   closureDate: Date | null;
@@ -16,18 +15,6 @@ export interface ServiceOrderRow {
   field: 'openingOperator' | 'openingDate' | 'defect' | 'responsibleTechnician' | 'closureDate' | 'solution';
   label: string;
   value: string;
-}
-
-/** The text of a value, or '' when it means none: absent, null, blanks, or "null" in any letter case. */
-export function presentText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
-  if (typeof value === 'boolean') return String(value);
-  if (typeof value !== 'string') return '';
-  return value.trim() === '' || value.trim().toLowerCase() === 'null' ? '' : value;
-}
-
-function dateOf(value: unknown): Date | null {
-  return typeof value === 'string' ? (getDateByStringDate(value) ?? null) : null;
 }
 
 const ROWS: ReadonlyArray<readonly [ServiceOrderRow['field'], string]> = [
@@ -46,17 +33,13 @@ export class ServiceOrderDetailCtrl {
     private readonly scope: ServiceOrderDetailScope,
     private readonly formats: () => LocaleFormats,
   ) {
-    const record: ServiceOrder = scope.serviceOrder !== null && typeof scope.serviceOrder === 'object' ? scope.serviceOrder : {};
-    this.serviceOrder = {
-      ...record,
-      openingDate: dateOf(record.opening),
-      closureDate: dateOf(record.closure),
-    };
+    const record: ServiceOrder = scope.serviceOrder ?? {};
+    this.serviceOrder = { ...record, openingDate: record.opening ?? null, closureDate: record.closure ?? null };
   }
 
   /** The order's number for the title line; '' when there is none. */
   get number(): string {
-    return presentText(this.serviceOrder.number);
+    return this.serviceOrder.number ?? '';
   }
 
   /** The rows whose value is present, in the card's order; read at each draw so a new locale shows. */
@@ -78,6 +61,6 @@ export class ServiceOrderDetailCtrl {
       const date = this.serviceOrder[field];
       return date ? formatDate(date, 'short', this.formats()) : '';
     }
-    return presentText(this.serviceOrder[field]);
+    return this.serviceOrder[field] ?? '';
   }
 }

@@ -4,10 +4,12 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
 import { completeSheet, fakeModal, flushPromises as settle } from '@/test/harness';
 import { ServiceOrderDetailService, type ServiceOrderDetailScope } from './serviceOrderDetailService';
+import { readReply } from '@/core/server/replyChecks';
+import { parseServiceOrder, type ServiceOrder } from './serviceOrderReplies';
 
 const Sheet = defineComponent({ name: 'Sheet', render: () => null });
 
-type Answer = { ok: HttpReply } | { fail: unknown };
+type Answer = { ok: HttpReply<ServiceOrder> } | { fail: unknown };
 
 function make(...answers: Answer[]) {
   const { driver, modal, screens } = fakeModal({ language: 'en' });
@@ -21,7 +23,14 @@ function make(...answers: Answer[]) {
   return { driver, modal, screens, getById, service };
 }
 
-const reply = (data: unknown, status = 200): { ok: HttpReply } => ({ ok: { status, data, headers: {} } });
+/** A reply as the service-order service hands it on: read, or failed as unreadable. */
+function reply(data: unknown, status = 200): Answer {
+  try {
+    return { ok: readReply({ status, data, headers: {} }, parseServiceOrder) };
+  } catch (unreadable) {
+    return { fail: unreadable };
+  }
+}
 
 /** Opens an order and completes the sheet's creation. */
 async function open(t: ReturnType<typeof make>, id: number) {
@@ -50,7 +59,7 @@ describe('serviceOrderDetailService', () => {
     await shown;
     const scope = pending.request.props.scope as ServiceOrderDetailScope;
     expect(t.getById).toHaveBeenCalledWith(12);
-    expect(scope.serviceOrder).toEqual({ number: 12, defect: 'Siren' });
+    expect(scope.serviceOrder).toEqual({ number: '12', defect: 'Siren' });
     expect(sheet.visible).toBe(true);
     scope.close();
     await settle();
@@ -86,12 +95,12 @@ describe('serviceOrderDetailService', () => {
   });
 
   it('an order answered once the screen it was asked from has gone opens no sheet over the next one', async () => {
-    let answer: (reply: HttpReply) => void = () => undefined;
+    let answer: (reply: HttpReply<ServiceOrder>) => void = () => undefined;
     const t = make();
-    t.getById.mockImplementationOnce(() => new Promise<HttpReply>((resolve) => (answer = resolve)));
+    t.getById.mockImplementationOnce(() => new Promise<HttpReply<ServiceOrder>>((resolve) => (answer = resolve)));
     const shown = t.service.showServiceOrderDetailModal(4);
     t.screens.enter('myData');
-    answer({ status: 200, data: { number: 4 }, headers: {} });
+    answer({ status: 200, data: { number: '4' }, headers: {} });
     await shown;
     expect(t.driver.loadingShown).toBe(false);
     expect(t.driver.sheetRequests).toHaveLength(0);
@@ -112,7 +121,7 @@ describe('serviceOrderDetailService', () => {
     const t = make(reply({ number: 1 }), reply({ number: 2 }));
     const first = await open(t, 1);
     const second = await open(t, 2);
-    expect(second.scope.serviceOrder.number).toBe(2);
+    expect(second.scope.serviceOrder.number).toBe('2');
     expect(first.sheet.visible).toBe(false);
     expect(second.sheet.visible).toBe(true);
     await t.service.closeModal();

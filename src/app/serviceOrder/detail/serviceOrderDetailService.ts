@@ -1,10 +1,11 @@
 // Opens the service-order detail sheet for one order, and closes the one shown last.
+import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Identifier } from '@/core/storage/accountTypes';
-import type { ServiceOrder } from './serviceOrderService';
+import type { ServiceOrder } from './serviceOrderReplies';
 
 /** What the sheet component gets as its `scope`. */
 export interface ServiceOrderDetailScope {
@@ -19,7 +20,7 @@ export interface ServiceOrderDetailModal extends SheetMaker {
 }
 
 export interface ServiceOrderSource {
-  getById(id: Identifier | null | undefined): Promise<HttpReply>;
+  getById(id: Identifier | null | undefined): Promise<HttpReply<ServiceOrder>>;
 }
 
 export interface ServiceOrderDetailDeps {
@@ -34,19 +35,11 @@ function loadServiceOrderDetail(): Promise<Component> {
   return import('./ServiceOrderDetail.vue').then((module) => module.default);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The dialog's title: "cause: " and the HTTP status of the failed reply (0 when none came). */
 export function failureTitle(failure: unknown): string {
   const status = isRecord(failure) ? failure.status : undefined;
   return `cause: ${typeof status === 'number' && Number.isFinite(status) ? status : ''}`;
-}
-
-/** A reply whose body is no order fails like a failed request, with its own status. */
-class NotAnOrder {
-  constructor(readonly status: unknown) {}
 }
 
 export class ServiceOrderDetailService {
@@ -85,9 +78,8 @@ export class ServiceOrderDetailService {
     modal.showLoading();
     let serviceOrder: ServiceOrder;
     try {
-      const reply = await serviceOrderService.getById(id);
-      if (!isRecord(reply?.data)) throw new NotAnOrder(reply?.status);
-      serviceOrder = reply.data as ServiceOrder;
+      // A body that is no order fails there as unreadable, with its own status.
+      serviceOrder = (await serviceOrderService.getById(id)).data;
     } catch (failure) {
       modal.hide();
       // The order of an account left meanwhile shows nothing.

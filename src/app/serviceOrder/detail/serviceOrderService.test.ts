@@ -13,7 +13,7 @@ describe('serviceOrderService', () => {
     [undefined, 'serviceOrder/order.json?id='],
   ])('asks for order %j with a POST without body to %s', async (id, path) => {
     const { post, service } = make();
-    await expect(service.getById(id)).resolves.toMatchObject({ data: { number: 7 } });
+    await expect(service.getById(id)).resolves.toMatchObject({ data: { number: '7' } });
     expect(post).toHaveBeenCalledWith(path);
   });
 
@@ -21,6 +21,11 @@ describe('serviceOrderService', () => {
     const { post, service } = make();
     await service.getServiceOrders();
     expect(post).toHaveBeenCalledWith('serviceOrders.json');
+  });
+
+  it('fails on a body that is no order, with the reply itself', async () => {
+    const { service } = make(vi.fn(async (): Promise<HttpReply> => ({ status: 200, data: '<html>', headers: {} })));
+    await expect(service.getById(1)).rejects.toMatchObject({ status: 200, data: '<html>', unreadable: true });
   });
 
   it('passes a failure up unchanged', async () => {
