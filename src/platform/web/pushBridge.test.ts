@@ -45,12 +45,16 @@ function setup() {
 }
 
 describe('the push bridge of a development build', () => {
-  it('attaches one channel with its device and options, and raises what the simulator sends', async () => {
+  it('attaches one channel with its device and options, started once open, and raises what the simulator sends', async () => {
     const t = setup();
-    await t.bridge.start(OPTIONS);
+    let started = false;
+    const starting = t.bridge.start(OPTIONS).then(() => (started = true));
     const [source] = t.sources;
     expect(source!.url).toBe(`http://sim.test/__sim/push/events?device=dev1&options=${encodeURIComponent(JSON.stringify(OPTIONS))}`);
+    await Promise.resolve();
+    expect(started).toBe(false);
     source!.emit('open');
+    await starting;
     source!.emit('registration', { token: 'key-1' });
     source!.emit('notification', { body: 'Alarm', data: { pushId: '1' } });
     source!.emit('notification', { body: 7, data: 'not a record' });
@@ -66,24 +70,26 @@ describe('the push bridge of a development build', () => {
 
   it('a later start asks for the registration again on the same channel; unregistering closes it', async () => {
     const t = setup();
-    await t.bridge.start(OPTIONS);
+    const first = t.bridge.start(OPTIONS);
     t.sources[0]!.emit('open');
+    await first;
     await t.bridge.start(OPTIONS);
     expect(t.sources).toHaveLength(1);
     expect(t.posts).toEqual([{ url: 'http://sim.test/__sim/push/register', body: { device: 'dev1', options: OPTIONS } }]);
     await t.bridge.unregister();
     expect(t.sources[0]!.readyState).toBe(2);
     expect(t.posts.at(-1)).toEqual({ url: 'http://sim.test/__sim/push/unregister', body: { device: 'dev1' } });
-    await t.bridge.start(OPTIONS);
+    void t.bridge.start(OPTIONS);
     expect(t.sources).toHaveLength(2);
   });
 
   it('a bridge never reached is a registration error; one that went away is left to reconnect', async () => {
     const t = setup();
-    await t.bridge.start(OPTIONS);
+    const first = t.bridge.start(OPTIONS);
     t.sources[0]!.emit('error');
+    await first;
     expect(t.errors).toEqual(['the push bridge cannot be reached']);
-    await t.bridge.start(OPTIONS);
+    void t.bridge.start(OPTIONS);
     t.sources[1]!.emit('open');
     t.sources[1]!.emit('error');
     expect(t.errors).toHaveLength(1);

@@ -75,12 +75,18 @@ export function createPushBridge(base: string, host: BridgeHost = browserBridgeH
   const device = host.randomId();
   let source: EventSource | null = null;
 
-  const connect = (options: PushStartOptions): void => {
+  /** Completes once the channel is open, or has failed (which the error signal tells). */
+  const connect = (options: PushStartOptions): Promise<void> => {
     const url = `${base}events?device=${encodeURIComponent(device)}&options=${encodeURIComponent(JSON.stringify(options))}`;
     const opened = host.createEventSource(url);
     source = opened;
     let reached = false;
-    opened.addEventListener('open', () => (reached = true));
+    let started: () => void = () => undefined;
+    const whenStarted = new Promise<void>((resolve) => (started = resolve));
+    opened.addEventListener('open', () => {
+      reached = true;
+      started();
+    });
     opened.addEventListener('registration', (event) => {
       const token = parse((event as MessageEvent).data)?.token;
       if (typeof token === 'string') registration.raise({ token });
@@ -98,8 +104,10 @@ export function createPushBridge(base: string, host: BridgeHost = browserBridgeH
       if (reached || source !== opened) return;
       opened.close();
       source = null;
+      started();
       error.raise('the push bridge cannot be reached');
     });
+    return whenStarted;
   };
 
   return {
@@ -107,7 +115,7 @@ export function createPushBridge(base: string, host: BridgeHost = browserBridgeH
     async start(options) {
       const open = source !== null && source.readyState !== 2;
       if (!open) {
-        connect(options);
+        await connect(options);
         return;
       }
       // Already connected: the bridge sends the registration again on the same channel; a
