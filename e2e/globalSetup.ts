@@ -15,6 +15,8 @@ export const e2eBuildSettings = {
   VITE_E2E_HOOKS: 'true',
   // A company host on another origin of the simulator, served over http.
   VITE_DEV_HTTP_ORIGINS: 'http://localhost:*',
+  // The simulator plays the phone's push service.
+  VITE_PUSH_BRIDGE: '/__sim/push/',
 };
 
 export default function globalSetup(): void {

@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { loadEnv } from 'vite';
-import { nativeSettings, pushSenderProblems, writeNativeSettings } from './nativeShell.ts';
+import { nativeSettings, pushIconProblems, pushSenderProblems, writeNativeSettings } from './nativeShell.ts';
 
 const root = join(import.meta.dirname, '..');
 // The files' settings under those of the environment, as the build itself reads them.
@@ -23,7 +23,7 @@ try {
   console.error((error as Error).message);
   process.exit(1);
 }
-const problems = pushSenderProblems(root, settings.pushSenderId);
+const problems = [...pushSenderProblems(root, settings.pushSenderId), ...pushIconProblems(root, settings.pushIcon)];
 if (problems.length) {
   console.error(problems.join('\n'));
   process.exit(1);

@@ -67,6 +67,13 @@ describe('content security policy', () => {
     expect(d['style-src']).not.toContain('http://ws.local:8080');
   });
 
+  it('lets a development build connect to the push bridge of a simulator elsewhere, and to nothing more', () => {
+    const d = directives(contentSecurityPolicy({ ...SERVERS, VITE_PUSH_BRIDGE: 'http://127.0.0.1:4300/__sim/push/' }));
+    expect(d['connect-src']).toContain('http://127.0.0.1:4300');
+    expect(d['img-src']).not.toContain('http://127.0.0.1:4300');
+    expect(contentSecurityPolicy({ ...SERVERS, VITE_PUSH_BRIDGE: '/__sim/push/' })).toBe(contentSecurityPolicy(SERVERS));
+  });
+
   it('in a development build in the settings mode allows the servers its screen offers; elsewhere not', () => {
     const settingsMode = {
       ...SERVERS,

@@ -65,6 +65,8 @@ export function contentSecurityPolicy(env: Env, options: { devServer?: boolean }
   // development hosts over http that the build names.
   const servers = [...new Set([...serverOrigins(env), ...settingsMode.servers, ...developmentHttpOrigins(env)])];
   const branding = origins([typeof env.VITE_BRANDING_SERVER_URL === 'string' ? env.VITE_BRANDING_SERVER_URL : undefined]);
+  // A development build's push bridge at the simulator, when that is not the app's own origin.
+  const pushBridge = origins([typeof env.VITE_PUSH_BRIDGE === 'string' ? env.VITE_PUSH_BRIDGE : undefined]);
   const join = (...parts: string[]) => [...new Set(parts.filter(Boolean))].join(' ');
   return [
     "default-src 'self'",
@@ -73,7 +75,7 @@ export function contentSecurityPolicy(env: Env, options: { devServer?: boolean }
     `style-src ${join("'self'", "'unsafe-inline'", ...branding, ...settingsMode.branding)}`,
     // Icons arrive as data addresses that the icon component fetches. The development server's
     // hot reload talks over a web socket to the page's own host.
-    `connect-src ${join("'self'", 'data:', 'https:', ...servers, options.devServer ? 'ws:' : '')}`,
+    `connect-src ${join("'self'", 'data:', 'https:', ...servers, ...pushBridge, options.devServer ? 'ws:' : '')}`,
     `img-src ${join("'self'", 'data:', 'blob:', 'https:', ...servers)}`,
     "font-src 'self' data:",
     "object-src 'none'",

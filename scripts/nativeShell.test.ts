@@ -12,6 +12,7 @@ import {
   deploymentXcconfig,
   nativeSettings,
   networkSecurityConfig,
+  pushIconProblems,
   transportSecurity,
   withTransportSecurity,
 } from './nativeShell';
@@ -80,11 +81,15 @@ describe('the Android project', () => {
     expect(gradle).not.toMatch(/applicationId\s+"/);
   });
 
-  it('shows push notifications with the "kestrilo" icon and its colour', () => {
+  it('shows push notifications with the icon of the settings, "kestrilo" by default, and its colour', () => {
     const meta = Object.fromEntries(children(application(), 'meta-data').map((m) => [attr(m, 'name'), attr(m, 'resource')]));
-    expect(meta['com.google.firebase.messaging.default_notification_icon']).toBe('@drawable/kestrilo');
+    expect(meta['com.google.firebase.messaging.default_notification_icon']).toBe('@drawable/push_icon');
     expect(meta['com.google.firebase.messaging.default_notification_color']).toBe('@color/kestrilo_notification');
+    const alias = children(xml(FILES.deploymentResources), 'item').find((item) => item.getAttribute('name') === 'push_icon');
+    expect([alias?.getAttribute('type'), alias?.textContent]).toEqual(['drawable', '@drawable/kestrilo']);
     expect(existsSync(join(root, `${FILES.manifest}/../res/drawable/kestrilo.xml`))).toBe(true);
+    expect(pushIconProblems(root, 'kestrilo')).toEqual([]);
+    expect(pushIconProblems(root, 'alfa_bell')).toEqual([expect.stringContaining('"alfa_bell"')]);
   });
 });
 
@@ -157,7 +162,8 @@ describe('the files that the sync writes from the settings', () => {
     expect(deploymentResources(nativeSettings({}))).toMatch(/>true</);
     expect(deploymentResources(nativeSettings({ SECURE_SCREEN: 'false' }))).toMatch(/>false</);
     expect(deploymentXcconfig(nativeSettings({ APP_ID: 'com.alfa.app', APP_NAME: 'Alfa Monitor' }))).toMatch(/^APP_ID = com\.alfa\.app\nAPP_NAME = Alfa Monitor$/m);
-    for (const env of [{ SECURE_SCREEN: 'yes' }, { APP_ID: 'alfa' }, { APP_NAME: "Alfa's" }, { VITE_CLEARTEXT_HOSTS: 'http://x/' }]) {
+    expect(deploymentResources(nativeSettings({ VITE_PUSH_ICON: 'alfa_bell' }))).toContain('<item name="push_icon" type="drawable">@drawable/alfa_bell</item>');
+    for (const env of [{ SECURE_SCREEN: 'yes' }, { APP_ID: 'alfa' }, { APP_NAME: "Alfa's" }, { VITE_CLEARTEXT_HOSTS: 'http://x/' }, { VITE_PUSH_ICON: 'Bell"/>' }]) {
       expect(() => nativeSettings(env), JSON.stringify(env)).toThrow();
     }
   });

@@ -1,9 +1,10 @@
 // The deployment's settings as the Android and iOS projects take them: the files that
 // `npm run cap:sync` writes, and what they must say.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { capacitorConfig } from '../capacitor.config.ts';
 import { cleartextHosts } from '../src/core/server/cleartext.ts';
+import { DEFAULT_PUSH_ICON } from '../src/core/buildSettings.ts';
 
 type Env = Record<string, string | undefined>;
 
@@ -33,6 +34,8 @@ export interface NativeSettings {
   /** Android keeps the app's screens out of the app switcher and of screenshots. */
   secureScreen: boolean;
   pushSenderId: string;
+  /** The drawable of the push notification icon. */
+  pushIcon: string;
 }
 
 export function nativeSettings(env: Env): NativeSettings {
@@ -44,12 +47,17 @@ export function nativeSettings(env: Env): NativeSettings {
   if (/[\r\n"'$\\<>&]/.test(appName)) throw new Error(`APP_NAME may hold none of " ' $ \\ < > & nor a line break`);
   const secure = env.SECURE_SCREEN?.trim().toLowerCase();
   if (secure && secure !== 'true' && secure !== 'false') throw new Error(`SECURE_SCREEN is "${secure}"; give true or false`);
+  // The simulator's push bridge is for development in a desktop browser, never for a phone.
+  if (env.VITE_PUSH_BRIDGE?.trim()) throw new Error('VITE_PUSH_BRIDGE attaches a development build to the simulator; unset it for a phone build');
+  const pushIcon = env.VITE_PUSH_ICON?.trim() || DEFAULT_PUSH_ICON;
+  if (!/^[a-z][a-z0-9_]*$/.test(pushIcon)) throw new Error(`VITE_PUSH_ICON "${pushIcon}" is no drawable name (lower-case letters, digits and "_")`);
   return {
     appId,
     appName,
     cleartextHosts: cleartextHosts(env),
     secureScreen: secure !== 'false',
     pushSenderId: env.VITE_PUSH_SENDER_ID?.trim() ?? '',
+    pushIcon,
   };
 }
 
@@ -126,6 +134,8 @@ export function deploymentResources(settings: NativeSettings): string {
     <!-- SECURE_SCREEN: the app switcher shows no picture of the account's screens, and no
          screenshot can be taken of them. -->
     <bool name="secure_screen">${settings.secureScreen}</bool>
+    <!-- VITE_PUSH_ICON: the notification icon, which the manifest names as push_icon. -->
+    <item name="push_icon" type="drawable">@drawable/${settings.pushIcon}</item>
 </resources>
 `;
 }
@@ -144,6 +154,15 @@ export function writeNativeSettings(root: string, settings: NativeSettings): voi
   write(FILES.deploymentResources, deploymentResources(settings));
   write(FILES.deploymentXcconfig, deploymentXcconfig(settings));
   write(FILES.infoPlist, withTransportSecurity(readFileSync(join(root, FILES.infoPlist), 'utf8'), settings.cleartextHosts));
+}
+
+/** The notification icon must be one of the project's drawables. */
+export function pushIconProblems(root: string, icon: string): string[] {
+  const resources = join(root, ANDROID_MAIN, 'res');
+  const found = readdirSync(resources)
+    .filter((dir) => dir === 'drawable' || dir.startsWith('drawable-'))
+    .some((dir) => readdirSync(join(resources, dir)).some((file) => file.replace(/\.[^.]*$/, '') === icon));
+  return found ? [] : [`VITE_PUSH_ICON names "${icon}", which is no drawable of ${ANDROID_MAIN}/res`];
 }
 
 /**

@@ -9,6 +9,8 @@ const env = {
   VITE_IMAGE_SERVER_URL: process.env.VITE_IMAGE_SERVER_URL ?? '/imageMonitoring/',
   VITE_BRANDING_SERVER_URL: process.env.VITE_BRANDING_SERVER_URL ?? '/branding/',
   VITE_GENERIC_PACKAGE_ID: process.env.VITE_GENERIC_PACKAGE_ID ?? 'com.example.monitoring.generic',
+  // The demo gets its notifications from the simulator's push bridge.
+  VITE_PUSH_BRIDGE: process.env.VITE_PUSH_BRIDGE ?? '/__sim/push/',
 };
 
 console.log('Building the app…');
@@ -19,7 +21,12 @@ const simulator = spawn('node_modules/.bin/tsx', ['simulator/main.ts', '--port',
   stdio: 'inherit',
   env,
 });
-simulator.on('spawn', () => setTimeout(() => console.log(`\nOpen http://127.0.0.1:${port}/ in a browser.\n`), 600));
+simulator.on('spawn', () =>
+  setTimeout(
+    () => console.log(`\nOpen http://127.0.0.1:${port}/ in a browser; send it notifications from http://127.0.0.1:${port}/__sim/push/\n`),
+    600,
+  ),
+);
 const stop = () => simulator.kill('SIGTERM');
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -64,7 +64,7 @@ export const apiRoutes: RouteTable = {
     },
   },
 
-  // The password change of a user who must choose one; the same path also takes push registrations.
+  // The password change of a user who must choose one, and the device's push registration.
   'registry.json': {
     method: 'POST',
     handle(ctx) {
@@ -76,6 +76,13 @@ export const apiRoutes: RouteTable = {
         if (newpassword.length < 4 || newpassword.length > 32) return json({ key: 'invalid_new_password' });
         session.user.password = newpassword;
         session.user.firstLogin = false;
+        return json({ key: 'success' });
+      }
+      // The device's push registration, which the user's next sign-in reply carries as its `detail`.
+      const { majorVersion, key } = ctx.call.query;
+      if (typeof majorVersion === 'string' && typeof key === 'string') {
+        if (majorVersion !== '4' || key === '') return json({ key: 'invalid_registry' });
+        session.user.pushRegistration = key;
         return json({ key: 'success' });
       }
       return json({ key: 'invalid_registry' });

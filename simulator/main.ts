@@ -28,6 +28,7 @@ const lines = [
   `  image monitoring  ${simulator.url}/imageMonitoring/`,
   `  branding          ${simulator.url}/branding/`,
   `  control           ${simulator.url}/__sim/`,
+  `  push bridge       ${simulator.url}/__sim/push/ (sends notifications to an app built with VITE_PUSH_BRIDGE)`,
   appDir ? `  app               ${simulator.url}/ (from ${appDir})` : '  app               not served (give --app dist)',
   `  today             ${process.env.SIM_TODAY || 'the real date'} (SIM_TODAY=yyyy-MM-dd or POST /__sim/clock)`,
   '',

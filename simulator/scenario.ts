@@ -80,6 +80,12 @@ export interface User {
   note: string;
 }
 
+/**
+ * The registration key of the simulated phone at the push bridge (simulator/push.ts). Every user
+ * holds it at the start, as after a registration from this device, so that a sign-in asks nothing.
+ */
+export const SIM_DEVICE_KEY = 'sim-device-0001';
+
 /** One partition as the panel holds it. */
 export interface PanelPartition {
   /** -1 stands for all partitions together: armed when every other one is. */
@@ -534,7 +540,7 @@ export function createScenario(): Scenario {
         password: 'ana12345',
         accountIds: [152],
         firstLogin: false,
-        pushRegistration: null,
+        pushRegistration: SIM_DEVICE_KEY,
         note: 'one account (Alfa Monitoramento)',
       },
       {
@@ -542,7 +548,7 @@ export function createScenario(): Scenario {
         password: 'Lim@ & Co=1+1 ç',
         accountIds: [201, 202],
         firstLogin: false,
-        pushRegistration: null,
+        pushRegistration: SIM_DEVICE_KEY,
         note: 'two linked accounts (Alfa Monitoramento); password with "&", "=", "+", spaces and "ç"',
       },
       {
@@ -550,7 +556,7 @@ export function createScenario(): Scenario {
         password: 'sol€ção 2024',
         accountIds: [310],
         firstLogin: false,
-        pushRegistration: null,
+        pushRegistration: SIM_DEVICE_KEY,
         note: 'the second company (Beta Segurança, own branding); password with "€" beyond one byte',
       },
       {
@@ -558,7 +564,7 @@ export function createScenario(): Scenario {
         password: 'primeiro',
         accountIds: [405],
         firstLogin: true,
-        pushRegistration: null,
+        pushRegistration: SIM_DEVICE_KEY,
         note: 'first sign-in: must choose a new password ("first_login")',
       },
       {
@@ -566,7 +572,7 @@ export function createScenario(): Scenario {
         password: 'Castro#2024!',
         accountIds: [520, 521, 522],
         firstLogin: false,
-        pushRegistration: null,
+        pushRegistration: SIM_DEVICE_KEY,
         note: 'three linked accounts of both companies: 520 (Beta, own host), 521 and 522 (Alfa, quiet timeline)',
       },
     ],

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeToken } from './auth';
+import { SIM_DEVICE_KEY } from './scenario';
 import { startSimulator, type LoggedRequest, type Simulator } from './server';
 
 const PKG = 'com.example.monitoring.generic';
@@ -55,7 +56,7 @@ const fault = (options: Record<string, unknown>) => call('POST', '/__sim/faults'
 
 describe('API server', () => {
   it('signs in with "success" and the push registration as detail', async () => {
-    expect(await api('POST', 'login.json', BRUNO)).toMatchObject({ status: 200, data: { key: 'success', detail: null } });
+    expect(await api('POST', 'login.json', BRUNO)).toMatchObject({ status: 200, data: { key: 'success', detail: SIM_DEVICE_KEY } });
   });
 
   it.each([
@@ -202,7 +203,7 @@ describe('faults', () => {
     [{ kind: 'malformed', html: true }, 502, expect.stringContaining('<html>'), 'text/html'],
     [{ kind: 'empty' }, 200, '', 'application/json'],
     [{ kind: 'key', key: 'database_error' }, 200, { key: 'database_error' }, 'application/json'],
-    [{ kind: 'delay', ms: 5 }, 200, { key: 'success', detail: null }, 'application/json'],
+    [{ kind: 'delay', ms: 5 }, 200, { key: 'success', detail: SIM_DEVICE_KEY }, 'application/json'],
   ])('%j answers once, then the server answers normally', async (injected, status, data, type) => {
     expect((await fault({ path: '/Vorstane/login.json', ...injected })).status).toBe(200);
     const faulted = await api('POST', 'login.json', ANA);

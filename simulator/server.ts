@@ -1,6 +1,7 @@
 // One local process that stands in for the API server, the companies' web-service hosts, the
 // image monitoring server and the branding server, and serves the built app. A control
-// interface under "/__sim/" resets the scenario, reads the request log and injects faults.
+// interface under "/__sim/" resets the scenario, reads the request log and injects faults; its
+// push bridge under "/__sim/push/" plays the phone's push service.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, apiRoutes } from './api';
@@ -11,6 +12,7 @@ import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults
 import { dispatch, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
 import { controlPanel } from './panels';
 import { overrideProfile } from './profiles';
+import { PUSH_PREFIX, PushBridge } from './push';
 import { createScenario } from './scenario';
 import { serveStatic } from './staticFiles';
 
@@ -161,8 +163,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let log: LoggedRequest[] = [];
   const clock = new SimClock(options.today ?? process.env.SIM_TODAY);
   const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock, wait: (ms) => wait(ms) };
+  const push = new PushBridge(() => state.scenario);
 
   const reset = (): void => {
+    push.reset();
     state.scenario = createScenario();
     log = [];
     faults.clear();
@@ -268,6 +272,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       return;
     }
     const body = await readBody(req);
+    if (path.startsWith(PUSH_PREFIX)) {
+      const parsed = parseJson(body);
+      const subPath = path.slice(PUSH_PREFIX.length);
+      const reply = push.handle({ method, subPath, query: parseQuery(search), ...(parsed.ok ? { json: parsed.value } : {}) }, res);
+      if (reply) send(res, reply);
+      return;
+    }
     if (path.startsWith(CONTROL_PREFIX)) {
       send(res, await control(method, path, body));
       return;
@@ -334,6 +345,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       new Promise<void>((resolve, reject) => {
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
+        push.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -6,7 +6,7 @@ import type { ScreenServices } from './screenServices';
 
 declare module '@/core/shell/injection' {
   // Every service a component may inject; those of the screens after sign-in once loaded.
-  interface ProvidedServices extends Omit<CoreServices, 'loadScreenServices'>, ScreenServices {}
+  interface ProvidedServices extends Omit<CoreServices, 'loadScreenServices' | 'loadPushService'>, ScreenServices {}
 }
 
 /** Provides each service of the record under its key. */

@@ -33,12 +33,8 @@ import { ScreenAccess } from '@/core/shell/screenAccess';
 import { routeOf } from '@/core/shell/routes';
 import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
 import { scrollContentToTop } from '@/shared/scrollContent';
+import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
-
-/** Hooks that later work fills: push registration. */
-export interface LaterHooks {
-  registerPush(detail: string | null): unknown;
-}
 
 export interface CoreServices {
   platform: Platform;
@@ -70,6 +66,8 @@ export interface CoreServices {
    * time such a screen is entered (the screen change waits for them), then the same each time.
    */
   loadScreenServices(): Promise<ScreenServices>;
+  /** The push service, created with the first sign-in's registration (its code loads then). */
+  loadPushService(): Promise<PushService>;
 }
 
 export interface ServiceInputs {
@@ -127,7 +125,6 @@ export function createServices({ platform, settings, router, onScreenServices }:
     settings.genericPackageId,
     platform.console,
   );
-  const later: LaterHooks = { registerPush: () => undefined };
   const loginServices = new LoginServices(
     mobileConfig,
     httpService,
@@ -137,7 +134,7 @@ export function createServices({ platform, settings, router, onScreenServices }:
     translator,
     bus,
     platform.console,
-    (detail) => later.registerPush(detail),
+    (detail) => services.loadPushService().then((push) => push.registerPush(detail)),
   );
   const loginModalService = new LoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
@@ -167,6 +164,7 @@ export function createServices({ platform, settings, router, onScreenServices }:
     scrollToTop: scrollCurrentScreenToTop,
   });
   let screens: Promise<ScreenServices> | undefined;
+  let push: Promise<PushService> | undefined;
   const services: CoreServices = {
     platform,
     settings,
@@ -200,6 +198,24 @@ export function createServices({ platform, settings, router, onScreenServices }:
         return created;
       });
       return screens;
+    },
+    loadPushService(): Promise<PushService> {
+      push ??= import('./push').then(({ createPushService }) =>
+        markRaw(
+          createPushService({
+            platform,
+            settings,
+            bus,
+            t: (key) => translator.t(key),
+            httpService,
+            modal,
+            mobileConfig,
+            navigator,
+            loadScreenServices: () => services.loadScreenServices(),
+          }),
+        ),
+      );
+      return push;
     },
   };
   // The first screen's route may need the settings mode.

@@ -16,6 +16,8 @@ export interface BuildSettings {
   imageClientSecret: string;
   /** Sender identifier of push notifications. */
   pushSenderId: string;
+  /** The name of the notification icon among the app's resources ("kestrilo" when unset). */
+  pushIcon: string;
   /** Host names offered on the endpoint settings screen ("localhost" when unset). */
   testServerHost: string;
   internalServerHost: string;
@@ -31,6 +33,9 @@ export interface BuildSettings {
 }
 
 type Env = Record<string, string | boolean | undefined>;
+
+/** The notification icon that the Android project carries. */
+export const DEFAULT_PUSH_ICON = 'kestrilo';
 
 function text(env: Env, name: string): string {
   const value = env[name];
@@ -65,6 +70,7 @@ export function readBuildSettings(env: Env): BuildSettings {
     imageClientId: text(env, 'VITE_IMAGE_CLIENT_ID'),
     imageClientSecret: text(env, 'VITE_IMAGE_CLIENT_SECRET'),
     pushSenderId: text(env, 'VITE_PUSH_SENDER_ID'),
+    pushIcon: text(env, 'VITE_PUSH_ICON') || DEFAULT_PUSH_ICON,
     testServerHost: hostName(env, 'VITE_TEST_SERVER_HOST'),
     internalServerHost: hostName(env, 'VITE_INTERNAL_SERVER_HOST'),
     cloudImageServerHost: hostName(env, 'VITE_CLOUD_IMAGE_SERVER_HOST'),

@@ -141,10 +141,28 @@ export interface PushNotificationPayload {
   tapped: boolean;
 }
 
+/** How the push service is started on each kind of phone. */
+export interface PushStartOptions {
+  android: {
+    /** The numeric identifier of the app's push sender. */
+    senderID: string;
+    /** False: notifications already in the tray stay there. */
+    clearNotifications: boolean;
+    /** The name of the notification icon among the app's resources. */
+    icon: string;
+    sound: string;
+    iconColor: string;
+  };
+  ios: { alert: string; badge: string; sound: string };
+}
+
 export interface PushService {
   readonly available: boolean;
-  /** Starts the service with the sender identifier; asks the user for permission when needed. */
-  start(options: { senderId: string }): Promise<void>;
+  /**
+   * Starts the service (asking the user for permission when needed); the registration or an
+   * error follows as a signal. Rejects when the service cannot start at all.
+   */
+  start(options: PushStartOptions): Promise<void>;
   unregister(): Promise<void>;
   onRegistration(listener: (registration: PushRegistration) => void): Unsubscribe;
   onNotification(listener: (notification: PushNotificationPayload) => void): Unsubscribe;

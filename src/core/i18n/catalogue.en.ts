@@ -310,4 +310,7 @@ export const en = {
   automation_deactivated_with_success: 'Automation successfully deactivated.',
   not_possible_to_deactivate_automation: 'Cannot deactivate this automation.',
   partial: 'Partial',
+
+  // Push notifications
+  account_not_loaded: 'Account not found on this device',
 } satisfies MessageTable;

@@ -310,4 +310,7 @@ export const es = {
   automation_deactivated_with_success: 'Automatización desactivada con éxito.',
   not_possible_to_deactivate_automation: 'No fue posible desactivar esta automatización.',
   partial: 'Parcial',
+
+  // Push notifications
+  account_not_loaded: 'Cuenta no encontrada en este dispositivo',
 } satisfies MessageTable;

@@ -310,6 +310,9 @@ export const pt = {
   automation_deactivated_with_success: 'Automação desativada com sucesso.',
   not_possible_to_deactivate_automation: 'Não foi possível desativar esta automação.',
   partial: 'Parcial',
+
+  // Push notifications
+  account_not_loaded: 'Conta não encontrada neste dispositivo',
 } satisfies Record<string, string>;
 
 /** A message key: a key of the tables, case-sensitive. */

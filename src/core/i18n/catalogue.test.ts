@@ -61,6 +61,7 @@ const expectedKeys = [
   'url_to_activate_or_deactivate_automation_not_found', 'automation_used_is_no_longer_available',
   'automation_activated_with_success', 'not_possible_to_activate_automation',
   'automation_deactivated_with_success', 'not_possible_to_deactivate_automation', 'partial',
+  'account_not_loaded',
 ];
 
 const languages = ['pt', 'en', 'es', 'tr'] as const;
@@ -77,8 +78,8 @@ describe('catalogue', () => {
     expect(FALLBACK_LANGUAGE).toBe('pt');
   });
 
-  it.each(languages)('table %s holds the 262 keys in order, none of them empty', (language) => {
-    expect(expectedKeys).toHaveLength(262);
+  it.each(languages)('table %s holds the 263 keys in order, none of them empty', (language) => {
+    expect(expectedKeys).toHaveLength(263);
     const texts = table(language);
     expect(Object.keys(texts)).toEqual(expectedKeys);
     expect(Object.entries(texts).filter(([, text]) => text.trim() === '')).toEqual([]);

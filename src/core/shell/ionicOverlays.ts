@@ -33,6 +33,8 @@ const ALERT_CLASS = 'app-alert';
 // Line breaks in messages (the lines of a list of errors) must show as such in plain text.
 const ALERT_STYLE = `
 .${ALERT_CLASS} .alert-message { white-space: pre-line; }
+/* A long subtitle (a notification's text) scrolls and breaks anywhere, and never pushes the buttons off the screen. */
+.${ALERT_CLASS} .alert-sub-title { max-height: 40vh; overflow-y: auto; overflow-wrap: anywhere; }
 .${ALERT_CLASS} .alert-button.alert-button-bold { font-weight: bold; }
 .${ALERT_CLASS} .alert-button.alert-button-positive { color: var(--ion-color-primary, #3880ff); }
 `;

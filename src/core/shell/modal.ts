@@ -56,6 +56,8 @@ export interface PopupOptions {
   message?: string;
   input?: PopupInput;
   buttons: PopupButton[];
+  /** Every text is final and shows as given, never looked up: texts from outside the app. */
+  literal?: boolean;
 }
 
 export interface ActionSheetOptions {
@@ -261,13 +263,14 @@ export class Modal {
 
   /** A popup with any buttons and an optional field; null when closed without a button. */
   async popup(options: PopupOptions): Promise<PopupAnswer | null> {
-    const t = (text: string | undefined) => (text === undefined ? undefined : this.texts.t(text));
+    const lookUp = (text: string) => (options.literal ? text : this.texts.t(text));
+    const t = (text: string | undefined) => (text === undefined ? undefined : lookUp(text));
     const request = {
       title: t(options.title),
       subtitle: t(options.subtitle),
       message: t(options.message),
       input: options.input && { ...options.input, placeholder: t(options.input.placeholder) },
-      buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
+      buttons: options.buttons.map((button) => ({ ...button, text: lookUp(button.text) })),
     };
     return this.whilePending('popup', () => this.driver.popup(request));
   }

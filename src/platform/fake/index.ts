@@ -247,6 +247,9 @@ export interface FakePlatform extends Platform {
     keyboardAvailable: boolean;
     keyboardFailure: unknown;
     pushAvailable: boolean;
+    /** Set to make the push service's start, or its unregistering, fail with it. */
+    pushStartFailure: unknown;
+    pushUnregisterFailure: unknown;
     orientation: Orientation;
     /** Legacy SQLite databases by name; absent ones do not open. */
     legacyDatabases: Map<string, FakeLegacyDatabase>;
@@ -305,6 +308,8 @@ export function createFakePlatform(): FakePlatform {
     keyboardAvailable: true,
     keyboardFailure: null,
     pushAvailable: true,
+    pushStartFailure: null,
+    pushUnregisterFailure: null,
     orientation: 'portrait',
     legacyDatabases: new Map(),
     legacyPreferences: new Map(),
@@ -402,9 +407,11 @@ export function createFakePlatform(): FakePlatform {
       },
       async start(options) {
         record('push', 'start', options);
+        if (settings.pushStartFailure) throw settings.pushStartFailure;
       },
       async unregister() {
         record('push', 'unregister');
+        if (settings.pushUnregisterFailure) throw settings.pushUnregisterFailure;
       },
       onRegistration: (listener) => signals.pushRegistration.add(listener),
       onNotification: (listener) => signals.pushNotification.add(listener),

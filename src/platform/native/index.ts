@@ -80,9 +80,13 @@ function payload(notification: PushNotificationSchema, tapped: boolean): PushNot
 
 const push: PushService = {
   available: true,
-  // The sender comes from the app's Firebase settings file; the plugin takes no sender option.
+  // The plugin takes none of the start options: the sender comes from the app's Firebase files,
+  // the Android icon and its colour from the resources that the sync writes from the same settings,
+  // and iOS shows alert, badge and sound by the plugin's presentation options.
   async start(_options) {
-    await PushNotifications.requestPermissions();
+    const { receive } = await PushNotifications.requestPermissions();
+    // Without the permission no registration would ever come.
+    if (receive !== 'granted') throw new Error(`notification permission ${receive}`);
     await PushNotifications.register();
   },
   unregister: () => PushNotifications.unregister(),

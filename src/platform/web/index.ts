@@ -122,6 +122,18 @@ const noPush: PushService = {
   onError: () => () => {},
 };
 
+/**
+ * A development build may attach to the simulator's push bridge (the setting VITE_PUSH_BRIDGE,
+ * its address); without the setting the bridge's code is not even part of the bundle.
+ */
+async function createWebPush(): Promise<PushService> {
+  const bridge = import.meta.env.VITE_PUSH_BRIDGE;
+  if (!bridge) return noPush;
+  const { createPushBridge } = await import('./pushBridge');
+  const base = new URL(bridge, location.href).href;
+  return createPushBridge(base.endsWith('/') ? base : `${base}/`);
+}
+
 const noLegacySqlite: LegacySqliteService = { open: async () => null };
 
 const noLegacyPreferences: LegacyPreferencesService = {
@@ -160,7 +172,7 @@ export async function createWebPlatform(): Promise<Platform> {
       },
     },
     dialer: { call: (number) => openTelephoneLink(number) },
-    push: noPush,
+    push: await createWebPush(),
     screenOrientation: createWebScreenOrientation(),
     keepAwake: createWakeLock(navigator),
     language: createWebLanguage(),
