@@ -12,6 +12,7 @@ import { parsePostponeReply, readResetReply, type PostponeReply } from './deferT
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
+import { consoleLines } from '@/core/consoleLines';
 
 export const DEFER_TIME_PATH = '/KestriloUraWebService';
 export const RESET_ARM_EXPIRATION_PATH = 'api/v2/resetArmExpirationDate.json';
@@ -129,11 +130,11 @@ export class DeferTimeService {
       (reply) => {
         mobileConfig.disablePosponeArm();
         navigator.go('home', { reload: true }).catch(() => undefined);
-        if (readResetReply(reply.data).key === 'success') console.log('Reset arm expiration date OK');
+        if (readResetReply(reply.data).key === 'success') console.log(consoleLines.armDeadlineReset);
       },
       (failure: unknown) => {
         if (isStaleReply(failure)) return;
-        console.log(`Fail on resert arm expirion date in vorstane: ${String(statusOf(failure))}`);
+        console.log(consoleLines.armDeadlineResetFailed + String(statusOf(failure)));
       },
     );
   }

@@ -21,6 +21,7 @@ import {
 import type { ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { ConsoleService } from '@/platform/types';
 import { readPatrolReply, type PatrolReply } from './homeReplies';
+import { consoleLines } from '@/core/consoleLines';
 
 export interface WeekEntry {
   page: number;
@@ -411,7 +412,7 @@ export class HomeCtrl {
       else this.openPanelScreen();
       return;
     }
-    this.deps.console.log('no have partitions');
+    this.deps.console.log(consoleLines.noPartitions);
   }
 
   // --- the patrol car ---
