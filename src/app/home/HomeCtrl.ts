@@ -635,10 +635,6 @@ export class HomeCtrl {
     return !this.displayFilterButton && this.showServiceOrder;
   }
 
-  get anyListOpen(): boolean {
-    return this.displayFilterList || this.displayFilterButton || this.displayMonthFilterList || this.displayYearFilterList;
-  }
-
   // --- scrolling ---
 
   onScroll(position: ScrollPosition | undefined): void {
