@@ -113,8 +113,8 @@ function setup(options: Options = {}) {
       translator,
       console: platform.console,
       measureScroll: options.measure,
+      openPanelDetail: openDetail,
     },
-    openDetail,
   );
   /** The profile request answers with this profile, which the store now holds as it came. */
   const loadProfile = async (myData: MyData | undefined, at = loads.length - 1) => {

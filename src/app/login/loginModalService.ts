@@ -27,7 +27,7 @@ export class LoginModalService {
 
   /** Opens the form with empty fields, unless one is open or being opened. */
   async showLoginModal(): Promise<void> {
-    await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl(this.loginServices, this.modal, sheet) })).shown;
+    await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl({ loginServices: this.loginServices, modal: this.modal, sheet }) })).shown;
   }
 
   /** Hides the open form and forgets it. */

@@ -134,7 +134,7 @@ export class TimeLineCtrl {
    * Starts listening to the home screen. Called on the object that the screen draws from (its
    * reactive wrapper), so that what the listeners change shows.
    */
-  start(): void {
+  enter(): void {
     if (this.stops.length > 0) return;
     const bus = this.deps.bus;
     const onMyData = () => {

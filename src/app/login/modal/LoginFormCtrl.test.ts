@@ -23,7 +23,7 @@ function world() {
   };
   const modal = { showLoading: () => log.push('showLoading'), hide: () => log.push('hide') };
   const sheet = { close: vi.fn(() => log.push('close')) };
-  const ctrl = new LoginFormCtrl(loginServices, modal, sheet);
+  const ctrl = new LoginFormCtrl({ loginServices, modal, sheet });
   return { ctrl, log, reply, loginServices, sheet };
 }
 
