@@ -2,7 +2,7 @@
 // company host and the notice to the API server that the arming deadline is dealt with.
 import { storedProfile } from '@/core/storage/profile';
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
 import { isStaleReply } from '@/core/server/replyBinding';
@@ -51,10 +51,7 @@ export interface DeferTimeDeps {
   console: ConsoleService;
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadDeferTime(): Promise<Component> {
-  return import('./DeferTime.vue').then((module) => module.default);
-}
+const loadDeferTime = loadOnFirstOpening(() => import('./DeferTime.vue'));
 
 export class DeferTimeService {
   private readonly sheet: SingleSheet<DeferTimeScope>;

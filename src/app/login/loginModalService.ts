@@ -1,6 +1,6 @@
 // Opens and closes the sign-in form sheet; one at a time, however fast it is asked for.
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import { LoginFormCtrl, type FormLoading, type FormSignIn } from './modal/LoginFormCtrl';
 
 /** What the form sheet component gets as its `scope`. */
@@ -8,10 +8,7 @@ export interface LoginFormScope {
   loginFormCtrl: LoginFormCtrl;
 }
 
-// Kept out of the sign-in screen's first load.
-function loadLoginForm(): Promise<Component> {
-  return import('./modal/LoginForm.vue').then((module) => module.default);
-}
+const loadLoginForm = loadOnFirstOpening(() => import('./modal/LoginForm.vue'));
 
 export class LoginModalService {
   private readonly form: SingleSheet<LoginFormScope>;

@@ -4,7 +4,7 @@ import { toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
 import type { Navigator } from '@/core/shell/navigationTypes';
 import type { HeaderRole } from '@/core/shell/routes';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { Account } from '@/core/storage/accountTypes';
 import { isRecord } from '@/core/guards';
 
@@ -128,9 +128,7 @@ function accountMenuOf(header: HeaderPopoverCtrl): AccountMenuScope {
   };
 }
 
-function loadAccountMenu(): Promise<Component> {
-  return import('./AccountMenu.vue').then((module) => module.default);
-}
+const loadAccountMenu = loadOnFirstOpening(() => import('./AccountMenu.vue'));
 
 export class HeaderPopoverCtrl {
   currentAccount: Account | null = null;

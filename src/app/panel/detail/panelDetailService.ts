@@ -3,7 +3,7 @@
 import type { Component } from 'vue';
 import type { PromptOptions } from '@/core/shell/modal';
 import { whileScreenLives } from '@/core/shell/screenContext';
-import { SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
 import { isUnreadableReply } from '@/core/server/replyChecks';
@@ -56,10 +56,7 @@ export function showOnHome(home: PanelDetailHome | null, partition: DetailPartit
   home?.showPartitionState(partition.armed, partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed');
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadPanelDetail(): Promise<Component> {
-  return import('./PanelDetail.vue').then((module) => module.default);
-}
+const loadPanelDetail = loadOnFirstOpening(() => import('./PanelDetail.vue'));
 
 export class PanelDetailService {
   /** The home screen's state button, while the home screen that opened the sheet lives. */
