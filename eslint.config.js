@@ -49,11 +49,14 @@ export default tseslint.config(
 /**
  * Who may import whom: only the platform layer talks to Capacitor; the shell and the other
  * long-lived services (src/core) never reach the screens (src/app); neither reaches the
- * composition root (src/bootstrap), which stands above both.
+ * composition root (src/bootstrap), which stands above both. Every way of naming a module
+ * counts: imports of values and of types, re-exports, import() of a module or of a type
+ * (scripts/lintRules.test.ts tries each).
  */
 function layerRules() {
   // "@/app", "./app", "../../app/screens" and the like: an import of that folder of src.
   const source = (name) => `^(@|\\.\\.?)(/\\.\\.)*/${name}(/|$)`;
+  const inSelector = (name) => source(name).replaceAll('/', '\\u002F');
   const message = (name) => `src/${name} stands above this code: it must not import from it.`;
   const layers = [
     { files: ['src/**/*.ts', 'src/**/*.vue'], above: [] },
@@ -74,10 +77,13 @@ function layerRules() {
           selector: 'ImportExpression[source.value=/^@(capacitor|capacitor-community|aparajita)\\u002F/]',
           message: 'Only src/platform/native talks to Capacitor plugins; use the platform interfaces.',
         },
-        ...above.map((name) => ({
-          selector: `ImportExpression[source.value=/${source(name).replaceAll('/', '\\u002F')}/]`,
-          message: message(name),
-        })),
+        ...above.flatMap((name) => [
+          // import('@/app/x'), and import(`@/app/${name}`) by the text before its first value.
+          `ImportExpression[source.value=/${inSelector(name)}/]`,
+          `ImportExpression > TemplateLiteral.source > TemplateElement:first-child[value.raw=/${inSelector(name)}/]`,
+          // A type named through import('@/app/x').
+          `TSImportType[source.value=/${inSelector(name)}/]`,
+        ].map((selector) => ({ selector, message: message(name) }))),
       ],
     },
   }));

@@ -49,7 +49,7 @@ test('an open order with no closure and the solution "NULL" shows neither the cl
     },
   });
   await openOrder(page, sim, 880_001);
-  await expect(sheet(page).locator('.number')).toHaveText('SO Nº 4242');
+  await expect(sheet(page).locator('.card-title')).toHaveText('SO Nº 4242');
   await expect(sheet(page).locator('.row-label')).toHaveText(['Opening by', 'Opening date', 'Defect', 'Responsible Technical']);
   await expect(sheet(page).locator('.row.closureDate, .row.solution')).toHaveCount(0);
   await expect(sheet(page).locator('.row.defect .row-value')).toHaveText('Sirene');

@@ -1,4 +1,5 @@
 // Injected faults: each one is bounded, by a number of requests or by a time window.
+import { isRecord } from './routes';
 
 export const FAULT_KINDS = ['delay', 'status', 'hang', 'malformed', 'empty', 'key'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -28,10 +29,6 @@ export interface Fault extends FaultRequest {
   remaining: number;
   /** Epoch ms after which it no longer applies, when time-bounded. */
   until?: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionalNumber(value: unknown, name: string, min: number): number | undefined {

@@ -5,7 +5,7 @@ import { authenticate } from './auth';
 import { companyAuthorized, effective } from './companyAuth';
 import type { CompanyContext } from './companyHost';
 import { clearPostponement, findAccount, profileOf } from './profiles';
-import { json, type Reply, type RouteTable } from './routes';
+import { isRecord, json, type Reply, type RouteTable } from './routes';
 import type { AccountProfile, Panel, PanelPartition, PanelRequestKind, PlannedAnswer, Scenario, User } from './scenario';
 
 const STATUS_QUERY = ['email', 'accessToken', 'accountId'];
@@ -201,19 +201,6 @@ export const panelRoutes: RouteTable<CompanyContext> = {
   '/GprsAlarmPanelDisarmCommandWebService': { method: 'POST', handle: (ctx) => command(ctx, 'disarm') },
   '/KestriloUraWebService': { method: 'POST', handle: postpone },
 };
-
-export interface PanelControl {
-  accountId: number;
-  answer?: string;
-  count?: number;
-  on?: PanelRequestKind | PanelRequestKind[];
-  commandMs?: number;
-  openZones?: number[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Applies a control call to a panel: a planned answer for its next requests (commands unless

@@ -52,6 +52,11 @@ export type RouteTable<C extends Context = Context> = Record<string, Route<C>>;
 
 export const json = (body: unknown, status = 200): Reply => ({ status, json: body });
 
+/** A JSON object, as a request body or a control call must be. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function findRoute<C extends Context>(
   table: RouteTable<C>,
   subPath: string,

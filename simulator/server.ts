@@ -9,7 +9,7 @@ import { BRANDING_PREFIX, branding } from './branding';
 import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
-import { dispatch, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
+import { dispatch, isRecord, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
 import { controlPanel } from './panels';
 import { overrideProfile } from './profiles';
 import { PUSH_PREFIX, PushBridge } from './push';
@@ -100,10 +100,6 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
   } catch {
     return { ok: false };
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function setCors(req: IncomingMessage, res: ServerResponse): void {

@@ -33,7 +33,6 @@ export type AppEvents = {
   updateFilterAndWeekStatus: { hasEvents: boolean };
 };
 
-export type AppEventName = keyof AppEvents;
 export type EventBus = Emitter<AppEvents>;
 
 export function createEventBus(): EventBus {

@@ -1,6 +1,6 @@
 // The pieces that tests of services and controllers build around the code under test: the
-// dialogs service over the fake overlays, the account store over the fake platform, and a way
-// to let pending promises run.
+// dialogs service over the fake overlays, the account store over the fake platform, a way to
+// let pending promises run, and promises the test settles itself.
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { catalogue } from '@/core/i18n/catalogue';
 import { Translator } from '@/core/i18n/translator';
@@ -24,6 +24,23 @@ export async function flushPromises(turns = 20): Promise<void> {
  */
 export async function flushTasks(turns = 10): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A promise with its own resolve and reject, for a request that the test answers when it chooses. */
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+export function deferred<T = unknown>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
 }
 
 export interface FakeModalOptions {

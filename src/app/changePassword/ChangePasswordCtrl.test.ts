@@ -15,7 +15,12 @@ function setup(temp: TempUser | null = { username: 'ana', password: 'old-pass' }
   };
   const modal = { showLoading: vi.fn(), hide: vi.fn() };
   const back = { backButtonAction: vi.fn() };
-  const ctrl = new ChangePasswordCtrl({ getTempCurrentUser: () => temp ?? undefined }, service, modal, back);
+  const ctrl = new ChangePasswordCtrl({
+    mobileConfig: { getTempCurrentUser: () => temp ?? undefined },
+    changePasswordService: service,
+    modal,
+    backButtonService: back,
+  });
   const type = (newPassword: string, confirmPassword: string) => {
     ctrl.user.newPassword = newPassword;
     ctrl.user.confirmPassword = confirmPassword;
@@ -59,12 +64,12 @@ describe('ChangePasswordCtrl', () => {
   it('keeps the password of the sign-in it was opened for, whatever sign-in comes later', async () => {
     const kept: { user?: TempUser } = { user: { username: 'davi', password: 'primeiro' } };
     const service = { changePassword: vi.fn(async () => ({})) };
-    const ctrl = new ChangePasswordCtrl(
-      { getTempCurrentUser: () => kept.user },
-      service,
-      { showLoading: vi.fn(), hide: vi.fn() },
-      { backButtonAction: vi.fn() },
-    );
+    const ctrl = new ChangePasswordCtrl({
+      mobileConfig: { getTempCurrentUser: () => kept.user },
+      changePasswordService: service,
+      modal: { showLoading: vi.fn(), hide: vi.fn() },
+      backButtonService: { backButtonAction: vi.fn() },
+    });
     kept.user = { username: 'ana', password: 'ana12345' };
     ctrl.user.newPassword = 'new-pass';
     ctrl.user.confirmPassword = 'new-pass';

@@ -15,6 +15,14 @@ export interface BackAction {
   backButtonAction(fromScreenControl: boolean): void;
 }
 
+export interface ChangePasswordCtrlDeps {
+  /** Keeps the user of the sign-in that answered "first_login". */
+  mobileConfig: { getTempCurrentUser(): TempUser | undefined };
+  changePasswordService: ChangePasswordSender;
+  modal: LoadingOverlay;
+  backButtonService: BackAction;
+}
+
 export const PASSWORD_MIN_LENGTH = 4;
 export const PASSWORD_MAX_LENGTH = 32;
 
@@ -37,14 +45,9 @@ export class ChangePasswordCtrl {
   showMenssageServerConnectionError = false;
   inFlight = false;
 
-  constructor(
-    tempUser: { getTempCurrentUser(): TempUser | undefined },
-    private readonly changePasswordService: ChangePasswordSender,
-    private readonly modal: LoadingOverlay,
-    private readonly backButtonService: BackAction,
-  ) {
+  constructor(private readonly deps: ChangePasswordCtrlDeps) {
     // The sign-in answered "first_login" keeps its user before it opens this screen.
-    this.user = { oldPassword: typed(tempUser.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
+    this.user = { oldPassword: typed(deps.mobileConfig.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
   }
 
   disableButton(): boolean {
@@ -78,11 +81,12 @@ export class ChangePasswordCtrl {
       this.showMenssageServerConnectionError = false;
       return;
     }
+    const { changePasswordService, modal } = this.deps;
     this.inFlight = true;
-    this.modal.showLoading();
+    modal.showLoading();
     this.hideMessages();
     try {
-      await this.changePasswordService.changePassword(oldPassword, newPassword, confirmation);
+      await changePasswordService.changePassword(oldPassword, newPassword, confirmation);
       // Stays in flight: the sign-in that follows leads away from this screen.
       this.hideMessages();
     } catch (failure) {
@@ -90,11 +94,11 @@ export class ChangePasswordCtrl {
       // A change answered for a sign-in left meanwhile tells nothing.
       if (!isStaleReply(failure)) this.showMenssageServerConnectionError = true;
     }
-    this.modal.hide();
+    modal.hide();
   }
 
   goBack(): void {
-    this.backButtonService.backButtonAction(true);
+    this.deps.backButtonService.backButtonAction(true);
   }
 
   private hideMessages(): void {

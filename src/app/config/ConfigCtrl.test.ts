@@ -23,7 +23,7 @@ function setup(stored?: unknown) {
   const store = new KeyValueStore(platform.cache, platform.console);
   if (stored !== undefined) store.set('host', stored);
   const navigator = new FakeNavigator('configConfig');
-  return { store, navigator, ctrl: new ConfigCtrl(store, navigator, settings) };
+  return { store, navigator, ctrl: new ConfigCtrl({ keyValueStore: store, navigator, settings }) };
 }
 
 const values = (ctrl: ConfigCtrl) => [ctrl.host, ctrl.hostImageMonitoringServerAPI, ctrl.hostBrandingServer];

@@ -18,6 +18,12 @@ export interface ConfigNavigator {
   go(state: string): Promise<unknown>;
 }
 
+export interface ConfigCtrlDeps {
+  keyValueStore: ConfigStore;
+  navigator: ConfigNavigator;
+  settings: HostSettings;
+}
+
 function storedOr(record: HostRecord, field: keyof HostRecord, fallback: string): string {
   const value = record[field];
   return typeof value === 'string' ? value : fallback;
@@ -36,12 +42,9 @@ export class ConfigCtrl {
   readonly hostsImageMonitoringServerAPI: string[];
   readonly hostsBrandingServer: string[];
 
-  constructor(
-    private readonly store: ConfigStore,
-    private readonly navigator: ConfigNavigator,
-    settings: HostSettings,
-  ) {
-    const record = readHostRecord(store) ?? {};
+  constructor(private readonly deps: ConfigCtrlDeps) {
+    const { keyValueStore, settings } = deps;
+    const record = readHostRecord(keyValueStore) ?? {};
     const start = editingDefaults(settings);
     this.host = storedOr(record, 'VorstaneAPI', start.VorstaneAPI);
     this.hostImageMonitoringServerAPI = storedOr(record, 'ImageMonitoringServerAPI', start.ImageMonitoringServerAPI);
@@ -59,7 +62,7 @@ export class ConfigCtrl {
       ImageMonitoringServerAPI: formatUrl(typed(this.hostImageMonitoringServerAPI)),
       BrandingServer: formatUrl(typed(this.hostBrandingServer)),
     };
-    this.store.set(HOST_KEY, record);
-    return this.navigator.go('login');
+    this.deps.keyValueStore.set(HOST_KEY, record);
+    return this.deps.navigator.go('login');
   }
 }

@@ -2,7 +2,7 @@
 // company host and the notice to the API server that the arming deadline is dealt with.
 import { storedProfile } from '@/core/storage/profile';
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import { query } from '@/core/server/query';
 import { isStaleReply } from '@/core/server/replyBinding';
@@ -12,6 +12,7 @@ import { parsePostponeReply, readResetReply, type PostponeReply } from './deferT
 import type { HttpReply, NoAnswer, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
+import { consoleLines } from '@/core/consoleLines';
 
 export const DEFER_TIME_PATH = '/KestriloUraWebService';
 export const RESET_ARM_EXPIRATION_PATH = 'api/v2/resetArmExpirationDate.json';
@@ -50,10 +51,7 @@ export interface DeferTimeDeps {
   console: ConsoleService;
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadDeferTime(): Promise<Component> {
-  return import('./DeferTime.vue').then((module) => module.default);
-}
+const loadDeferTime = loadOnFirstOpening(() => import('./DeferTime.vue'));
 
 export class DeferTimeService {
   private readonly sheet: SingleSheet<DeferTimeScope>;
@@ -129,11 +127,11 @@ export class DeferTimeService {
       (reply) => {
         mobileConfig.disablePosponeArm();
         navigator.go('home', { reload: true }).catch(() => undefined);
-        if (readResetReply(reply.data).key === 'success') console.log('Reset arm expiration date OK');
+        if (readResetReply(reply.data).key === 'success') console.log(consoleLines.armDeadlineReset);
       },
       (failure: unknown) => {
         if (isStaleReply(failure)) return;
-        console.log(`Fail on resert arm expirion date in vorstane: ${String(statusOf(failure))}`);
+        console.log(consoleLines.armDeadlineResetFailed + String(statusOf(failure)));
       },
     );
   }

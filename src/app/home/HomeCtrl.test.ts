@@ -14,23 +14,8 @@ import type { PatrolReply } from './homeReplies';
 import { readServiceOrderConfig, type ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { LocaleService } from '@/core/i18n/localeFormats';
+import { deferred, type Deferred } from '@/test/harness';
 import { HomeCtrl, type ScrollPosition, type WeekEntry } from './HomeCtrl';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 const settle = async () => {
@@ -113,8 +98,8 @@ function setup(options: Options = {}) {
       translator,
       console: platform.console,
       measureScroll: options.measure,
+      openPanelDetail: openDetail,
     },
-    openDetail,
   );
   /** The profile request answers with this profile, which the store now holds as it came. */
   const loadProfile = async (myData: MyData | undefined, at = loads.length - 1) => {

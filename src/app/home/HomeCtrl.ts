@@ -21,6 +21,7 @@ import {
 import type { ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import type { ConsoleService } from '@/platform/types';
 import { readPatrolReply, type PatrolReply } from './homeReplies';
+import { consoleLines } from '@/core/consoleLines';
 
 export interface WeekEntry {
   page: number;
@@ -139,11 +140,12 @@ export interface HomeDeps {
   console: ConsoleService;
   /** Reads the content's scroll position once the screen has drawn its latest change. */
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
+  /** Opens the single-partition sheet. */
+  openPanelDetail?: OpenPanelDetail;
 }
 
 /** Opens the single-partition sheet, handed the one thing of the screen it may write: its state button. */
 export type OpenPanelDetail = (stateButton: { showPartitionState(partitionStatus: boolean, partitionStatusTag: StateTag): void }) => unknown;
-export type OpenPanelScreen = () => unknown;
 
 /** The tag under the state button. */
 export function summaryTag(partiallyArmed: boolean | undefined, armed: boolean | undefined): StateTag {
@@ -196,16 +198,8 @@ export class HomeCtrl {
 
   private companyCheckStarted = false;
   private listening: Array<() => void> = [];
-  private readonly openPanelDetail: OpenPanelDetail;
-  private readonly openPanelScreen: OpenPanelScreen;
 
-  constructor(
-    private readonly deps: HomeDeps,
-    openPanelDetail?: OpenPanelDetail,
-    openPanelScreen?: OpenPanelScreen,
-  ) {
-    this.openPanelDetail = openPanelDetail ?? noop;
-    this.openPanelScreen = openPanelScreen ?? (() => deps.navigator.go('panel'));
+  constructor(private readonly deps: HomeDeps) {
     this.page = deps.timeLineServices.getPageCurrentWeek();
     this.refreshMonthLists();
     this.refreshMonths();
@@ -402,16 +396,16 @@ export class HomeCtrl {
     if ((total === undefined || total > 0) && this.deps.mobileConfig.currentAccountContainsWebService()) {
       // The sheet writes `partitionStatus` and `partitionStatusTag`, and reaches nothing else of the screen.
       if (total === 1)
-        this.openPanelDetail({
+        this.deps.openPanelDetail?.({
           showPartitionState: (partitionStatus, partitionStatusTag) => {
             this.partitionStatus = partitionStatus;
             this.partitionStatusTag = partitionStatusTag;
           },
         });
-      else this.openPanelScreen();
+      else void this.deps.navigator.go('panel').catch(noop);
       return;
     }
-    this.deps.console.log('no have partitions');
+    this.deps.console.log(consoleLines.noPartitions);
   }
 
   // --- the patrol car ---
@@ -632,10 +626,6 @@ export class HomeCtrl {
 
   get showFilterButton(): boolean {
     return !this.displayFilterButton && this.showServiceOrder;
-  }
-
-  get anyListOpen(): boolean {
-    return this.displayFilterList || this.displayFilterButton || this.displayMonthFilterList || this.displayYearFilterList;
   }
 
   // --- scrolling ---

@@ -15,7 +15,7 @@ function world(stored: Account[], displayLogin: boolean | undefined, ready: Prom
   };
   const loginModalService = { showLoginModal: vi.fn(() => Promise.resolve()) };
   const navigator = new FakeNavigator('login');
-  const ctrl = new LoginCtrl({ accounts: () => stored }, loginServices, loginModalService, navigator, ready);
+  const ctrl = new LoginCtrl({ mobileConfig: { accounts: () => stored }, loginServices, loginModalService, navigator, ready });
   return { ctrl, flag, loginServices, loginModalService, navigator };
 }
 
@@ -27,7 +27,7 @@ describe('LoginCtrl', () => {
     ['stored accounts, after the start-up sign-in', [account('a'), account('b')], true, [account('a'), account('b')], true],
   ])('%s', async (_, stored, displayLogin, accounts, showLoginPage) => {
     const { ctrl } = world(stored, displayLogin);
-    await ctrl.start();
+    await ctrl.enter();
     expect(ctrl.accounts).toEqual(accounts);
     expect(ctrl.showLoginPage).toBe(showLoginPage);
   });
@@ -35,7 +35,7 @@ describe('LoginCtrl', () => {
   it('reads nothing before it is ready, then reads the flag once', async () => {
     let ready!: () => void;
     const { ctrl, flag } = world([account('a')], undefined, new Promise<void>((resolve) => (ready = resolve)));
-    const started = ctrl.start();
+    const started = ctrl.enter();
     await Promise.resolve();
     expect(ctrl.accounts).toBeNull();
     expect(ctrl.showLoginPage).toBe(false);

@@ -19,6 +19,15 @@ export interface ScreenNavigator {
   go(state: string): Promise<unknown>;
 }
 
+export interface LoginCtrlDeps {
+  mobileConfig: StoredAccounts;
+  loginServices: ScreenSignIn;
+  loginModalService: FormOpener;
+  navigator: ScreenNavigator;
+  /** Completes once the platform is ready and the start-up sign-in has set the display flag. */
+  ready?: PromiseLike<unknown>;
+}
+
 /** What one account card shows beside its home icon. */
 export interface AccountCard {
   /** Shown in bold when present. */
@@ -50,33 +59,26 @@ export class LoginCtrl {
   accounts: Account[] | false | null = null;
   showLoginPage = false;
 
-  /** `ready` completes once the platform is ready and the start-up sign-in has set the display flag. */
-  constructor(
-    private readonly mobileConfig: StoredAccounts,
-    private readonly loginServices: ScreenSignIn,
-    private readonly loginModalService: FormOpener,
-    private readonly navigator: ScreenNavigator,
-    private readonly ready: PromiseLike<unknown> = Promise.resolve(),
-  ) {}
+  constructor(private readonly deps: LoginCtrlDeps) {}
 
   /** Reads the accounts and the display flag once; call it on the object the view watches. */
-  async start(): Promise<void> {
-    await this.ready;
-    const list = this.mobileConfig.accounts();
+  async enter(): Promise<void> {
+    await this.deps.ready;
+    const list = this.deps.mobileConfig.accounts();
     this.accounts = list.length > 0 ? list : false;
-    this.showLoginPage = this.loginServices.getDisplayLogin() === true;
+    this.showLoginPage = this.deps.loginServices.getDisplayLogin() === true;
   }
 
   showModalLogin(): Promise<void> {
-    return this.loginModalService.showLoginModal();
+    return this.deps.loginModalService.showLoginModal();
   }
 
   config(): Promise<unknown> {
-    return this.navigator.go('configConfig');
+    return this.deps.navigator.go('configConfig');
   }
 
   /** The switch reports its own failures; nothing is left for the screen to do with them. */
   async changeAccount(account: Account): Promise<void> {
-    await this.loginServices.changeAccount(account).catch(() => undefined);
+    await this.deps.loginServices.changeAccount(account).catch(() => undefined);
   }
 }

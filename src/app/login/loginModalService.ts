@@ -1,6 +1,6 @@
 // Opens and closes the sign-in form sheet; one at a time, however fast it is asked for.
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import { LoginFormCtrl, type FormLoading, type FormSignIn } from './modal/LoginFormCtrl';
 
 /** What the form sheet component gets as its `scope`. */
@@ -8,10 +8,7 @@ export interface LoginFormScope {
   loginFormCtrl: LoginFormCtrl;
 }
 
-// Kept out of the sign-in screen's first load.
-function loadLoginForm(): Promise<Component> {
-  return import('./modal/LoginForm.vue').then((module) => module.default);
-}
+const loadLoginForm = loadOnFirstOpening(() => import('./modal/LoginForm.vue'));
 
 export class LoginModalService {
   private readonly form: SingleSheet<LoginFormScope>;
@@ -27,7 +24,7 @@ export class LoginModalService {
 
   /** Opens the form with empty fields, unless one is open or being opened. */
   async showLoginModal(): Promise<void> {
-    await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl(this.loginServices, this.modal, sheet) })).shown;
+    await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl({ loginServices: this.loginServices, modal: this.modal, sheet }) })).shown;
   }
 
   /** Hides the open form and forgets it. */

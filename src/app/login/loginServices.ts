@@ -11,6 +11,7 @@ import type { GoOptions } from '@/core/shell/navigationTypes';
 import type { Account, Identifier, MyData, TempUser } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
 import type { PopupAnswer } from '@/core/shell/overlays';
+import { consoleLines } from '@/core/consoleLines';
 
 export interface LoginAccountStore {
   generateAuthenticateToken(username: string, password: string, accountId?: Identifier | null): string;
@@ -147,7 +148,7 @@ export class LoginServices {
         this.modal.hide();
         throw failure;
       }
-      this.console.log('erro', statusOf(failure));
+      this.console.log(consoleLines.accountSwitchFailed, statusOf(failure));
       this.switchFailed(account, failure);
       throw failure;
     }

@@ -4,18 +4,8 @@ import type { Account } from '@/core/storage/accountTypes';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import { createFakePlatform } from '@/platform/fake';
 import { StaleReply } from '@/core/server/replyBinding';
-import { flushPromises as settleAll } from '@/test/harness';
+import { deferred, flushPromises as settleAll } from '@/test/harness';
 import { ChangeAccountHandler, StartupSignIn } from './startupSignIn';
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const ana: Account = { key: 'ana_1', user: { username: 'ana', password: 'pw-a', myData: { accountId: 1 } } };
 const bia: Account = { key: 'bia_2', user: { username: 'bia', password: 'pw-b', myData: { accountId: 2 } } };

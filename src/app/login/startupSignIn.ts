@@ -4,6 +4,7 @@ import type { EventBus } from '@/core/bus';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Account } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
+import { consoleLines } from '@/core/consoleLines';
 
 export interface LoadingOverlayControl {
   showLoading(): void;
@@ -136,14 +137,14 @@ export class ChangeAccountHandler {
     try {
       await this.loginServices.changeAccount(account);
     } catch (failure) {
-      if (!isStaleReply(failure)) this.console.log('erro in authentication: ' + failureStatus(failure));
+      if (!isStaleReply(failure)) this.console.log(consoleLines.notificationSwitchFailed + failureStatus(failure));
       return;
     }
     try {
       await this.loadHomeData();
     } catch (failure) {
       // Switched on to another account meanwhile: that account's own screens go on.
-      if (!isStaleReply(failure)) this.console.log('error on load home: ' + failureStatus(failure));
+      if (!isStaleReply(failure)) this.console.log(consoleLines.notificationProfileFailed + failureStatus(failure));
       return;
     }
     if (stateGo) await this.navigator.go(stateGo);

@@ -1,6 +1,5 @@
 // The partitions screen: every partition of the panel with its state, and the arm and disarm
 // commands from an action sheet, with the panel password when the panel wants one.
-import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
@@ -11,24 +10,11 @@ import {
   PANEL_LOADING_MS,
   PANEL_PASSWORD_INPUT,
   findPartition,
-  type CommandPartition,
+  hasNoData,
+  type PanelCommands,
   type Partition,
 } from './panelService';
-import type { PanelReply, PartitionValues } from './panelReplies';
-
-/** What the screen uses of the panel service. */
-export interface PanelScreenService {
-  requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>>;
-  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>>;
-  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[];
-  processResponse(
-    command: CommandPartition | null | undefined,
-    partition: CommandPartition | null | undefined,
-    toastSuccess: boolean,
-    controlledByPgm: boolean,
-  ): void;
-  commandFailed(command: CommandPartition): void;
-}
+import type { PanelReply } from './panelReplies';
 
 export interface PanelDialogs {
   showLoadingWithTime(ms: number): void;
@@ -39,18 +25,11 @@ export interface PanelDialogs {
 }
 
 export interface PanelCtrlDeps {
-  panelService: PanelScreenService;
+  panelService: PanelCommands;
   modal: PanelDialogs;
   navigator: { go(state: string): Promise<unknown> };
   mobileConfig: { currentAccountContainsWebService(): boolean };
   backButtonService: { backButtonAction(fromScreenControl: boolean): void };
-}
-
-
-/** A failure with no body to read. */
-function hasNoData(value: unknown): boolean {
-  const data = isRecord(value) ? value.data : undefined;
-  return data === undefined || data === null || data === '';
 }
 
 const ERROR_TITLE = 'error';

@@ -1,5 +1,6 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
+import { isRecord } from '@/core/guards';
 import { storedProfile } from '@/core/storage/profile';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
@@ -102,6 +103,26 @@ export interface CommandPartition {
   status?: unknown;
   armed: boolean;
   password?: string | null;
+}
+
+/** What the partitions screen and the single-partition sheet use of the panel service. */
+export interface PanelCommands {
+  requestPanelStatus(password?: string | null): Promise<HttpReply<PanelReply>>;
+  sendCommand(partition: Partition): Promise<HttpReply<PanelReply>>;
+  processPartitions(partitions: readonly PartitionValues[] | undefined): Partition[];
+  processResponse(
+    command: CommandPartition | null | undefined,
+    partition: CommandPartition | null | undefined,
+    toastSuccess: boolean,
+    controlledByPgm: boolean,
+  ): void;
+  commandFailed(command: CommandPartition): void;
+}
+
+/** A failure with no body to read: no answer at all, or an empty one. */
+export function hasNoData(value: unknown): boolean {
+  const data = isRecord(value) ? value.data : undefined;
+  return data === undefined || data === null || data === '';
 }
 
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */

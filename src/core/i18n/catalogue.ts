@@ -5,7 +5,7 @@ import { es } from './catalogue.es';
 import { pt, tr, type MessageTable } from './catalogue.pt';
 
 export { en, es, pt, tr };
-export { FALLBACK_LANGUAGE, type MessageKey, type MessageTable } from './catalogue.pt';
+export { FALLBACK_LANGUAGE, type MessageTable } from './catalogue.pt';
 
 /** The tables by language code. */
 export const catalogue: Readonly<Record<string, MessageTable>> = { pt, en, es, tr };

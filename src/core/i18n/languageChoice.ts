@@ -3,6 +3,7 @@ import type { ConsoleService, LanguageService } from '../../platform/types';
 import { FALLBACK_LANGUAGE } from './fallback';
 import type { LocaleService } from './localeFormats';
 import type { Translator } from './translator';
+import { consoleLines } from '../consoleLines';
 
 function describe(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
@@ -67,7 +68,7 @@ export class LanguageChoice {
     } catch (failure) {
       // The language stays unset: texts come from the fallback, formats are US English.
       this.locale.setFor(this.translator.language);
-      this.console.error('error on get preferred langue: ' + describe(failure));
+      this.console.error(consoleLines.preferredLanguageFailed + describe(failure));
       await this.translator.useFallback();
       return;
     }

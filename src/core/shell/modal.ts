@@ -13,6 +13,7 @@ import type {
   SheetOverlay,
 } from './overlays';
 import type { CurrentScreen, ScreenContext } from './screenContext';
+import { consoleLines } from '../consoleLines';
 
 /** The catalogue's lookup: a text that is not a key comes back unchanged. */
 export interface TextLookup {
@@ -315,7 +316,7 @@ export class Modal {
       return;
     }
     this.toastService.show(text).then(
-      (answer) => this.console.log(`toast success: ${describe(answer)}`),
+      (answer) => this.console.log(consoleLines.toastShown + describe(answer)),
       (failure: unknown) => this.systemAlert.alert(`toast error: ${describe(failure)}`),
     );
   }

@@ -90,6 +90,3 @@ export function screenMeta(route: ScreenRoute): ScreenMeta {
 export function routeOf(state: string): ScreenRoute | undefined {
   return byState.get(state);
 }
-
-/** How many screens the navigation keeps once they are left: none. */
-export const SCREEN_CACHE_SIZE = 0;

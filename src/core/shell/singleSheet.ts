@@ -18,6 +18,14 @@ export interface SheetMaker {
 }
 
 /**
+ * A sheet's component from its module, loaded when the sheet first opens, so that the sheet's
+ * code stays out of the first load: `loadOnFirstOpening(() => import('./Sheet.vue'))`.
+ */
+export function loadOnFirstOpening(load: () => Promise<{ default: Component }>): () => Promise<Component> {
+  return () => load().then((module) => module.default);
+}
+
+/**
  * What an opening does while a sheet of its kind is open or being opened: 'refuse' does nothing
  * (the sign-in form, the account menu); 'replace' opens the new one, and the one before is
  * hidden once the new one shows (the detail sheets, the postponement sheet).

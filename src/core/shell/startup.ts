@@ -1,6 +1,7 @@
 // The app's start-up: the global state first, then the platform-ready actions in their order.
 import { isMobileDevice, type Platform } from '@/platform/types';
 import type { AppState } from './appState';
+import { consoleLines } from '../consoleLines';
 
 /** Actions that later pieces of the app plug into the start-up. */
 export interface StartupHooks {
@@ -89,7 +90,7 @@ export class Startup {
       Promise.resolve()
         .then(() => platform.keyboard.hideAccessoryBar())
         .then(() => platform.keyboard.disableNativeScroll())
-        .catch((failure: unknown) => platform.console.log('error  inicializing: ' + describe(failure)));
+        .catch((failure: unknown) => platform.console.log(consoleLines.keyboardSetupFailed + describe(failure)));
     }
   }
 }

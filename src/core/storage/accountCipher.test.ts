@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { allConsoleText, createFakePlatform, FakeKeyStore } from '../../platform/fake';
 import {
   ACCOUNT_CRYPTO_KEY_NAME,
@@ -217,5 +217,28 @@ describe('AccountCipher', () => {
     expect(cipher.writable).toBe(false);
     await cipher.ready();
     expect(cipher.writable).toBe(true);
+  });
+
+  it('two writes of an entry whose encryption ends in the other order: the envelope stored last still reads', async () => {
+    const { cipher } = await loaded(new FakeKeyStore().keepCryptoKeys());
+    await cipher.ready();
+    // WebCrypto answers each call when it is done: here the first write's encryption ends last.
+    const encrypt = crypto.subtle.encrypt.bind(crypto.subtle);
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const spy = vi.spyOn(crypto.subtle, 'encrypt').mockImplementationOnce(async (...args) => {
+      await firstHeld;
+      return encrypt(...args);
+    });
+    try {
+      const first = cipher.protect('entry', { n: 1 }) as Promise<string>;
+      const second = await (cipher.protect('entry', { n: 2 }) as Promise<string>);
+      releaseFirst();
+      await first;
+      // The store holds the second envelope, the one of the last write.
+      expect(cipher.reveal('entry', second)).toEqual({ n: 2 });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });

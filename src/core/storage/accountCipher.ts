@@ -157,9 +157,11 @@ export class AccountCipher implements EntryCipher {
   /** The key is this run's only: entries of earlier runs cannot be read, and that is expected. */
   private sessionOnly = false;
   /**
-   * Per storage key, the envelopes known since its last write and the JSON text each decrypts
-   * to (undefined when it cannot be decrypted). An envelope always means the same text, so one
-   * opened late is never wrong, only no longer needed.
+   * Per storage key, the envelopes known since its last read and the JSON text each decrypts
+   * to (undefined when it cannot be decrypted): those opened, and those this run's writes made,
+   * whose encryptions may end in another order than the writes. A read keeps only the envelope
+   * it found. An envelope always means the same text, so one opened late is never wrong, only
+   * no longer needed.
    */
   private readonly opened = new Map<string, Map<string, string | undefined>>();
   private readonly opening = new Map<string, Promise<void>>();
@@ -218,7 +220,8 @@ export class AccountCipher implements EntryCipher {
       envelope.set(iv, 0);
       envelope.set(sealed, IV_BYTES);
       const stored = writer.prefix + toBase64Url(envelope);
-      this.opened.set(storageKey, new Map([[stored, plain]]));
+      // Kept beside the others: the write stored last may be one whose encryption ended first.
+      this.knownOf(storageKey).set(stored, plain);
       return stored;
     };
     const sealed = writer.seal(iv, this.encoder.encode(storageKey), this.encoder.encode(plain));
@@ -230,6 +233,8 @@ export class AccountCipher implements EntryCipher {
     const known = this.opened.get(storageKey);
     if (known?.has(stored)) {
       const plain = known.get(stored);
+      // The store holds this envelope: the others are of writes it no longer holds.
+      if (known.size > 1) for (const other of [...known.keys()]) if (other !== stored) known.delete(other);
       return plain === undefined ? undefined : JSON.parse(plain);
     }
     // Written where this run did not see it (another tab of the browser): readable once opened.
@@ -249,15 +254,19 @@ export class AccountCipher implements EntryCipher {
       )
       .then((plain) => {
         this.opening.delete(id);
-        let known = this.opened.get(storageKey);
-        if (!known) this.opened.set(storageKey, (known = new Map()));
-        known.set(stored, plain);
+        this.knownOf(storageKey).set(stored, plain);
         if (plain === undefined && !this.sessionOnly) {
           this.console.error(`account store: the entry "${storageKey}" could not be decrypted and reads as absent`);
         }
       });
     this.opening.set(id, done);
     return done;
+  }
+
+  private knownOf(storageKey: string): Map<string, string | undefined> {
+    let known = this.opened.get(storageKey);
+    if (!known) this.opened.set(storageKey, (known = new Map()));
+    return known;
   }
 
   async retireOldKey(): Promise<void> {

@@ -10,6 +10,7 @@ import type {
 } from '@/platform/types';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Account } from './accountTypes';
+import { consoleLines } from '../consoleLines';
 
 export interface LegacyUser {
   /** The user name as the earlier app kept it, possibly after "USER;". */
@@ -90,13 +91,13 @@ export class AuthenticationSqlLite {
     try {
       deleting = db.execute(DELETE_USERS);
     } catch (failure) {
-      this.console.log('fail.try.delete.user', failureMessage(failure));
+      this.console.log(consoleLines.legacyDeleteNotStarted, failureMessage(failure));
       return;
     }
     try {
       await deleting;
     } catch (failure) {
-      this.console.log('fail.delete.user', failureMessage(failure));
+      this.console.log(consoleLines.legacyDeleteFailed, failureMessage(failure));
     }
   }
 
@@ -155,7 +156,7 @@ export class LegacyCredentialImport {
     }
     try {
       await this.loginServices.login(user.login.replace('USER;', ''), user.password);
-      this.console.log('logado com successo');
+      this.console.log(consoleLines.legacySignedIn);
     } catch (failure) {
       if (!isStaleReply(failure)) void this.modal.error('login.fail', 'login.error');
     }

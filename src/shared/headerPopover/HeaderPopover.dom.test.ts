@@ -92,19 +92,19 @@ describe('AccountMenu', () => {
   it('lists the current account, Logout, the other accounts and the add-account card', async () => {
     const s = services(home, [home, shop, bare]);
     const ctrl = reactive(
-      new HeaderPopoverCtrl(
-        s.mobileConfig,
-        s.loginServices,
-        s.loginModalService,
-        s.modal,
-        s.navigator,
-        s.backButtonService,
-        s.bus,
-        Promise.resolve(),
-        () => ({}),
-      ),
+      new HeaderPopoverCtrl({
+        mobileConfig: s.mobileConfig,
+        loginServices: s.loginServices,
+        loginModalService: s.loginModalService,
+        modal: s.modal,
+        navigator: s.navigator,
+        backButtonService: s.backButtonService,
+        bus: s.bus,
+        ready: Promise.resolve(),
+        loadMenu: () => ({}),
+      }),
     );
-    ctrl.start();
+    ctrl.enter();
     // The menu is handed the header's cards and actions, as the header opens it.
     const made = ctrl.openModal();
     const request = await vi.waitFor(() => s.driver.sheetRequests[0] ?? Promise.reject(new Error('no sheet yet')));

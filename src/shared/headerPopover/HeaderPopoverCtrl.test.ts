@@ -41,8 +41,18 @@ function setup(options: { accounts?: Account[]; current?: Account | null; screen
   let makeReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (makeReady = resolve));
   const menuComponent = { name: 'AccountMenuStub' };
-  const ctrl = new HeaderPopoverCtrl(store, login, loginForm, modal, navigator, backButton, bus, ready, () => menuComponent);
-  ctrl.start();
+  const ctrl = new HeaderPopoverCtrl({
+    mobileConfig: store,
+    loginServices: login,
+    loginModalService: loginForm,
+    modal,
+    navigator,
+    backButtonService: backButton,
+    bus,
+    ready,
+    loadMenu: () => menuComponent,
+  });
+  ctrl.enter();
 
   /** Taps the title and lets the sheet be made. */
   async function openMenu(): Promise<FakeSheet> {

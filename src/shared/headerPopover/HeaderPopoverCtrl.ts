@@ -4,7 +4,7 @@ import { toRaw, type Component, type Ref } from 'vue';
 import type { AppEvents } from '@/core/bus';
 import type { Navigator } from '@/core/shell/navigationTypes';
 import type { HeaderRole } from '@/core/shell/routes';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { Account } from '@/core/storage/accountTypes';
 import { isRecord } from '@/core/guards';
 
@@ -50,6 +50,20 @@ export interface HeaderEvents {
 }
 
 export type HeaderNavigator = Pick<Navigator, 'go' | 'current' | 'onChange' | 'nextChange' | 'metaOf'>;
+
+export interface HeaderPopoverCtrlDeps {
+  mobileConfig: HeaderAccountStore;
+  loginServices: HeaderSignIn;
+  loginModalService: HeaderLoginForm;
+  modal: HeaderDialogs;
+  navigator: HeaderNavigator;
+  backButtonService: HeaderBackButton;
+  bus: HeaderEvents;
+  /** Completes when the platform is ready: the title is worked out then. */
+  ready: PromiseLike<unknown>;
+  /** Hands over the menu sheet's component; by default it is loaded on first use. */
+  loadMenu?: () => Component | Promise<Component>;
+}
 
 /** The lines of one account card; `withoutDescription` shows "without_description" in bold instead. */
 export interface MenuCard {
@@ -114,9 +128,7 @@ function accountMenuOf(header: HeaderPopoverCtrl): AccountMenuScope {
   };
 }
 
-function loadAccountMenu(): Promise<Component> {
-  return import('./AccountMenu.vue').then((module) => module.default);
-}
+const loadAccountMenu = loadOnFirstOpening(() => import('./AccountMenu.vue'));
 
 export class HeaderPopoverCtrl {
   currentAccount: Account | null = null;
@@ -131,51 +143,41 @@ export class HeaderPopoverCtrl {
   private confirmingLogout = false;
   private stops: Array<() => void> = [];
 
-  /** `loadMenu` hands over the menu sheet's component; by default it is loaded on first use. */
-  constructor(
-    private readonly mobileConfig: HeaderAccountStore,
-    private readonly loginServices: HeaderSignIn,
-    private readonly loginModalService: HeaderLoginForm,
-    private readonly modal: HeaderDialogs,
-    private readonly navigator: HeaderNavigator,
-    private readonly backButtonService: HeaderBackButton,
-    private readonly bus: HeaderEvents,
-    private readonly ready: PromiseLike<unknown>,
-    loadMenu: () => Component | Promise<Component> = loadAccountMenu,
-  ) {
+  constructor(private readonly deps: HeaderPopoverCtrlDeps) {
     // Each opening makes a new sheet; a tap while one is being made or is open does nothing.
-    this.menu = new SingleSheet(modal, { component: loadMenu, label: 'switch_accounts', second: 'refuse' });
+    this.menu = new SingleSheet(deps.modal, { component: deps.loadMenu ?? loadAccountMenu, label: 'switch_accounts', second: 'refuse' });
   }
 
   /** Starts listening; call it on the object the template reads, so that its changes show. */
-  start(): void {
-    this.modal.showClose.value = false;
+  enter(): void {
+    const { modal, navigator, bus } = this.deps;
+    modal.showClose.value = false;
     this.currentAccount = this.readCurrentAccount();
     // The first screen may have shown before the header was mounted.
-    this.screenChanged(this.navigator.current());
-    this.stops.push(this.navigator.onChange((state) => this.screenChanged(state)));
+    this.screenChanged(navigator.current());
+    this.stops.push(navigator.onChange((state) => this.screenChanged(state)));
     const profileShown = () => this.workOutTitle();
     const companyArea = (event: AppEvents['allow-request-os']) => {
       this.showStateGoCompanyData = Boolean(event?.data);
     };
-    this.bus.on('myDataSuccess', profileShown);
-    this.bus.on('allow-request-os', companyArea);
-    this.stops.push(() => this.bus.off('myDataSuccess', profileShown));
-    this.stops.push(() => this.bus.off('allow-request-os', companyArea));
+    bus.on('myDataSuccess', profileShown);
+    bus.on('allow-request-os', companyArea);
+    this.stops.push(() => bus.off('myDataSuccess', profileShown));
+    this.stops.push(() => bus.off('allow-request-os', companyArea));
     let stopped = false;
     this.stops.push(() => (stopped = true));
-    this.ready.then(() => {
+    this.deps.ready.then(() => {
       if (!stopped) this.workOutTitle();
     }, noop);
   }
 
   destroy(): void {
     for (const stop of this.stops.splice(0)) stop();
-    this.modal.showClose.value = false;
+    this.deps.modal.showClose.value = false;
   }
 
   get showClose(): boolean {
-    return this.modal.showClose.value;
+    return this.deps.modal.showClose.value;
   }
 
   /** A current account with a user: the logo leads to the company area. */
@@ -216,7 +218,7 @@ export class HeaderPopoverCtrl {
   }
 
   closeModal(): void {
-    this.modal.showClose.value = false;
+    this.deps.modal.showClose.value = false;
     void this.menu.close();
   }
 
@@ -224,7 +226,7 @@ export class HeaderPopoverCtrl {
     this.closeModal();
     try {
       // The sign-in reports its own failures.
-      await this.loginServices.changeAccount(toRaw(account));
+      await this.deps.loginServices.changeAccount(toRaw(account));
     } catch {
       // handled by the sign-in
     }
@@ -233,47 +235,47 @@ export class HeaderPopoverCtrl {
 
   /** Asks once, however fast it is tapped; OK signs the current account out. */
   async logout(): Promise<void> {
-    if (this.confirmingLogout || !this.modal.hasOpened()) return;
+    if (this.confirmingLogout || !this.deps.modal.hasOpened()) return;
     this.confirmingLogout = true;
     let confirmed: boolean;
     try {
-      confirmed = await this.modal.showConfirm('warning', 'really_exclude_account');
+      confirmed = await this.deps.modal.showConfirm('warning', 'really_exclude_account');
     } finally {
       this.confirmingLogout = false;
     }
     if (!confirmed) return;
-    this.modal.showLoading();
+    this.deps.modal.showLoading();
     this.closeModal();
     try {
-      await this.loginServices.logout();
+      await this.deps.loginServices.logout();
     } catch {
       // the device has signed out whatever the server answered
     } finally {
-      this.modal.hide();
+      this.deps.modal.hide();
     }
   }
 
   goNewLogin(): void {
-    if (!this.modal.hasOpened()) return;
+    if (!this.deps.modal.hasOpened()) return;
     this.closeModal();
-    this.loginModalService.showLoginModal().catch(noop);
+    this.deps.loginModalService.showLoginModal().catch(noop);
   }
 
   goCompanyArea(): void {
     if (!this.showStateGoCompanyData) return;
-    if (this.roleOf(this.navigator.current()) === 'companyArea') {
+    if (this.roleOf(this.deps.navigator.current()) === 'companyArea') {
       // Leaving the company area through the back policy moves forward, as entering it moves back.
-      this.navigator.nextChange({ direction: 'forward' });
-      this.backButtonService.backButtonAction(true);
+      this.deps.navigator.nextChange({ direction: 'forward' });
+      this.deps.backButtonService.backButtonAction(true);
       return;
     }
-    this.navigator.go('company', { direction: 'back' }).catch(noop);
+    this.deps.navigator.go('company', { direction: 'back' }).catch(noop);
   }
 
   /** The title and the menu's account line, from the current profile, only on the home screen. */
   workOutTitle(): void {
     this.currentAccount = this.readCurrentAccount();
-    if (this.roleOf(this.navigator.current()) !== 'accountTitle') return;
+    if (this.roleOf(this.deps.navigator.current()) !== 'accountTitle') return;
     const profile = profileOf(this.currentAccount);
     if (!profile) return;
     const accountCode = shown(profile.accountCode);
@@ -291,16 +293,16 @@ export class HeaderPopoverCtrl {
 
   /** What the screen's route tells the header. */
   private roleOf(state: string): HeaderRole | undefined {
-    return this.navigator.metaOf(state).header;
+    return this.deps.navigator.metaOf(state).header;
   }
 
   private readCurrentAccount(): Account | null {
-    const account = this.mobileConfig.currentAccount();
+    const account = this.deps.mobileConfig.currentAccount();
     return account && typeof account === 'object' ? account : null;
   }
 
   private readAccounts(): Account[] {
-    const accounts: unknown = this.mobileConfig.accounts();
+    const accounts: unknown = this.deps.mobileConfig.accounts();
     if (!Array.isArray(accounts)) return [];
     return accounts.filter((account): account is Account => typeof account === 'object' && account !== null);
   }

@@ -10,7 +10,7 @@ type ServerRecord = { [field: string]: unknown };
 function make(record: ServerRecord, language = 'en') {
   const close = vi.fn();
   const formats = localeFormatsFor(language);
-  return { ctrl: new EventDetailCtrl({ event: readEventDetail(record), close }, () => formats), close };
+  return { ctrl: new EventDetailCtrl({ formats: () => formats }, { event: readEventDetail(record), close }), close };
 }
 
 describe('EventDetailCtrl', () => {

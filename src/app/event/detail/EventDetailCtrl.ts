@@ -5,13 +5,18 @@ import { lookOfType, type EventLook } from '../eventLooks';
 import type { EventDetail } from '../eventServices';
 import type { EventDetailScope } from './eventDetailServices';
 
+export interface EventDetailCtrlDeps {
+  /** The locale's formats at the moment of drawing. */
+  formats: () => LocaleFormats;
+}
+
 export class EventDetailCtrl {
   readonly event: EventDetail;
   readonly look: EventLook;
 
   constructor(
+    private readonly deps: EventDetailCtrlDeps,
     private readonly scope: EventDetailScope,
-    private readonly formats: () => LocaleFormats,
   ) {
     this.event = scope.event;
     this.look = lookOfType(this.event.eventType);
@@ -29,7 +34,7 @@ export class EventDetailCtrl {
   /** The date in the locale's short format; a text that reads as no date is shown as it came. */
   get date(): string {
     const raw = this.rawDate;
-    return raw instanceof Date ? formatDate(raw, 'short', this.formats()) : (raw ?? '');
+    return raw instanceof Date ? formatDate(raw, 'short', this.deps.formats()) : (raw ?? '');
   }
 
   get hasDescription(): boolean {

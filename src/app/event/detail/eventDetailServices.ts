@@ -1,6 +1,6 @@
 // Opens and closes the event detail sheet.
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { EventDetail } from '../eventServices';
 
 /** What the sheet component gets as its `scope`. */
@@ -9,10 +9,7 @@ export interface EventDetailScope {
   close(): void;
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadEventDetail(): Promise<Component> {
-  return import('./EventDetail.vue').then((module) => module.default);
-}
+const loadEventDetail = loadOnFirstOpening(() => import('./EventDetail.vue'));
 
 export class EventDetailServices {
   private readonly sheet: SingleSheet<EventDetailScope>;

@@ -82,7 +82,7 @@ function make(options: { week?: number; weeks?: Record<string, unknown[]> } = {}
     },
     hooks,
   );
-  ctrl.start();
+  ctrl.enter();
   const paths = () => httpService.get.mock.calls.map(([path]) => path);
   const settle = () => vi.advanceTimersByTimeAsync(0);
   return { ctrl, bus, driver, platform, timeLineServices, eventDetailServices, hooks, heard, datesTold, sent, paths, settle };

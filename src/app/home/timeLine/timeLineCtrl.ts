@@ -24,6 +24,7 @@ import { readEventDetail } from '@/app/event/eventReplies';
 import type { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { lookOfType, type EventLook } from '@/app/event/eventLooks';
 import { dayInWeekBefore, weekOfDate } from '@/app/event/weeks';
+import { consoleLines } from '@/core/consoleLines';
 
 /** One line of the list, worked out once per reply so that drawing it costs nothing. */
 export interface TimelineRow {
@@ -133,7 +134,7 @@ export class TimeLineCtrl {
    * Starts listening to the home screen. Called on the object that the screen draws from (its
    * reactive wrapper), so that what the listeners change shows.
    */
-  start(): void {
+  enter(): void {
     if (this.stops.length > 0) return;
     const bus = this.deps.bus;
     const onMyData = () => {
@@ -188,7 +189,7 @@ export class TimeLineCtrl {
           return;
         }
         if (!service.isLatest(sequence)) return;
-        this.deps.console.log('REQUEST ERROR');
+        this.deps.console.log(consoleLines.timelineRequestFailed);
         this.events = false;
         this.groups = markRaw([]);
         this.rows = markRaw([]);

@@ -12,7 +12,7 @@ function mountForm(outcome: () => Promise<unknown>) {
   translator.setLanguage('en');
   const loginServices = { login: vi.fn(outcome) };
   const sheet = { close: vi.fn() };
-  const loginFormCtrl = new LoginFormCtrl(loginServices, { showLoading: vi.fn(), hide: vi.fn() }, sheet);
+  const loginFormCtrl = new LoginFormCtrl({ loginServices, modal: { showLoading: vi.fn(), hide: vi.fn() }, sheet });
   const platform = createFakePlatform();
   const wrapper = mount(LoginForm, {
     props: { scope: { loginFormCtrl } },

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StaleReply } from '@/core/server/replyBinding';
+import { deferred } from '@/test/harness';
 import { LoginFormCtrl } from './LoginFormCtrl';
-
-function deferred() {
-  let resolve!: (value: unknown) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function world() {
   const log: string[] = [];
@@ -23,7 +14,7 @@ function world() {
   };
   const modal = { showLoading: () => log.push('showLoading'), hide: () => log.push('hide') };
   const sheet = { close: vi.fn(() => log.push('close')) };
-  const ctrl = new LoginFormCtrl(loginServices, modal, sheet);
+  const ctrl = new LoginFormCtrl({ loginServices, modal, sheet });
   return { ctrl, log, reply, loginServices, sheet };
 }
 

@@ -16,6 +16,13 @@ export interface FormSheetCloser {
   close(): unknown;
 }
 
+export interface LoginFormCtrlDeps {
+  loginServices: FormSignIn;
+  modal: FormLoading;
+  /** The form's own sheet. */
+  sheet: FormSheetCloser;
+}
+
 export interface LoginEntity {
   /** A cleared field may hand back null. */
   username?: string | null;
@@ -30,11 +37,7 @@ export class LoginFormCtrl {
   /** A sign-in started from this form is running. */
   inFlight = false;
 
-  constructor(
-    private readonly loginServices: FormSignIn,
-    private readonly modal: FormLoading,
-    private readonly sheet: FormSheetCloser,
-  ) {}
+  constructor(private readonly deps: LoginFormCtrlDeps) {}
 
   loginDisable(): boolean {
     return !this.entity.username || !this.entity.password || this.inFlight;
@@ -45,13 +48,14 @@ export class LoginFormCtrl {
     if (this.loginDisable()) return;
     this.inFlight = true;
     // The request leaves before the overlay is built.
-    const signingIn = this.loginServices.login(String(this.entity.username), String(this.entity.password));
-    this.modal.showLoading();
+    const { loginServices, modal } = this.deps;
+    const signingIn = loginServices.login(String(this.entity.username), String(this.entity.password));
+    modal.showLoading();
     try {
       await signingIn;
     } catch (failure) {
       this.inFlight = false;
-      this.modal.hide();
+      modal.hide();
       // A later sign-in has taken over: nothing to tell about this one.
       if (isStaleReply(failure)) return;
       this.error = statusOf(failure) === 401 ? 'invalid_user_or_password' : 'server_connection_error';
@@ -59,7 +63,7 @@ export class LoginFormCtrl {
       return;
     }
     this.showMenssageFail = false;
-    this.modal.hide();
+    modal.hide();
     // The sheet goes in the next task, once the screen change the sign-in began has been made:
     // closing it first would redraw the sign-in screen just before it leaves.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -67,6 +71,6 @@ export class LoginFormCtrl {
   }
 
   async close(): Promise<void> {
-    await this.sheet.close();
+    await this.deps.sheet.close();
   }
 }

@@ -2,16 +2,9 @@
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { isUnreadableReply } from '@/core/server/replyChecks';
-import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
+import { hasNoData, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
 import type { PanelReply } from '../panelReplies';
-import {
-  firstPartition,
-  hasNoData,
-  showOnHome,
-  type DetailPanelService,
-  type PanelDetailDialogs,
-  type PanelDetailHome,
-} from './panelDetailService';
+import { firstPartition, showOnHome, type PanelDetailDialogs, type PanelDetailHome } from './panelDetailService';
 
 export interface PanelDetailContext {
   homeVm: PanelDetailHome | null;
@@ -20,7 +13,7 @@ export interface PanelDetailContext {
 }
 
 export interface PanelDetailCtrlDeps {
-  panelService: DetailPanelService;
+  panelService: PanelCommands;
   modal: PanelDetailDialogs;
   closeModal(): unknown;
 }

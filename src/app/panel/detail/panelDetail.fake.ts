@@ -2,11 +2,11 @@
 // the operations the sheet uses, and the outcome reports are recorded.
 // Replies are read as the panel service reads them, and partitions are the panel service's own.
 import { readReply } from '@/core/server/replyChecks';
-import { Partition } from '../panelService';
+import { Partition, type PanelCommands } from '../panelService';
 import { parsePanelReply, type PanelReply, type PartitionValues } from '../panelReplies';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { StateTag } from '@/app/home/HomeCtrl';
-import type { DetailPanelService, DetailPartition, PanelDetailHome } from './panelDetailService';
+import type { DetailPartition, PanelDetailHome } from './panelDetailService';
 
 interface Answer {
   resolve(reply: HttpReply<PanelReply>): void;
@@ -20,7 +20,7 @@ export interface RecordedCommand {
   isArm: boolean;
 }
 
-export class FakeDetailPanel implements DetailPanelService {
+export class FakeDetailPanel implements PanelCommands {
   readonly statusRequests: Array<string | undefined> = [];
   readonly commands: RecordedCommand[] = [];
   readonly reports: Array<[DetailPartition | null | undefined, DetailPartition | null | undefined, boolean, boolean]> = [];

@@ -1,34 +1,18 @@
 // The single-partition sheet: reads the partition's state, shows it on the home screen's state
 // button and opens the sheet with the two command buttons.
-import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import type { PromptOptions } from '@/core/shell/modal';
 import { whileScreenLives } from '@/core/shell/screenContext';
-import { SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
-import type { HttpReply } from '@/core/server/requestTypes';
+import { loadOnFirstOpening, SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
 import { isUnreadableReply } from '@/core/server/replyChecks';
-import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
+import { hasNoData, NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
 import type { PanelReply, PartitionValues } from '../panelReplies';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 
 /** What this sheet uses of a processed partition: the panel service's own. */
 export type DetailPartition = Partition;
-
-/** What this sheet uses of the panel requests, of the partitions and of the outcome report. */
-export interface DetailPanelService {
-  requestPanelStatus(password?: string): Promise<HttpReply<PanelReply>>;
-  sendCommand(partition: DetailPartition): Promise<HttpReply<PanelReply>>;
-  processPartitions(partitions: readonly PartitionValues[] | undefined): DetailPartition[];
-  processResponse(
-    command: DetailPartition | null | undefined,
-    partition: DetailPartition | null | undefined,
-    toastSuccess: boolean,
-    controlledByPgm: boolean,
-  ): void;
-  commandFailed(command: DetailPartition): void;
-}
 
 /**
  * The home screen's state button, which the sheet keeps up to date: all that the sheet and its
@@ -58,15 +42,9 @@ interface ReadPartition {
   requirePassword: boolean;
 }
 
-/** A failure with no body to read. */
-export function hasNoData(value: unknown): boolean {
-  const data = isRecord(value) ? value.data : undefined;
-  return data === undefined || data === null || data === '';
-}
-
 /** The first partition of a reply, processed; undefined when the list is empty, null when there is no list. */
 export function firstPartition(
-  panel: DetailPanelService,
+  panel: PanelCommands,
   partitions: readonly PartitionValues[] | undefined,
 ): DetailPartition | undefined | null {
   if (!partitions) return null;
@@ -78,10 +56,7 @@ export function showOnHome(home: PanelDetailHome | null, partition: DetailPartit
   home?.showPartitionState(partition.armed, partition.getPartitionStatusTag() === 'armed_home' ? 'armed_home' : 'disarmed');
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadPanelDetail(): Promise<Component> {
-  return import('./PanelDetail.vue').then((module) => module.default);
-}
+const loadPanelDetail = loadOnFirstOpening(() => import('./PanelDetail.vue'));
 
 export class PanelDetailService {
   /** The home screen's state button, while the home screen that opened the sheet lives. */
@@ -89,7 +64,7 @@ export class PanelDetailService {
   private readonly sheet: SingleSheet<PanelDetailScope>;
 
   constructor(
-    private readonly panelService: DetailPanelService,
+    private readonly panelService: PanelCommands,
     private readonly modal: PanelDetailSheetMaker,
     loadSheet: () => Component | Promise<Component> = loadPanelDetail,
   ) {

@@ -34,7 +34,7 @@ describe('ServiceOrderDetail', () => {
       solution: 'null',
     });
     expect(wrapper.find('ion-button.back').text()).toBe('Service Details');
-    expect(wrapper.find('.number').text()).toBe('SO Nº 88');
+    expect(wrapper.find('.card-title').text()).toBe('SO Nº 88');
     expect(wrapper.findAll('.row .row-label').map((label) => label.text())).toEqual(['Opening by', 'Opening date']);
     expect(wrapper.find('.row.openingDate .row-value').text()).toBe('3/9/26 2:05 PM');
     expect(wrapper.find('ion-button.close').attributes('aria-label')).toBe('Close');

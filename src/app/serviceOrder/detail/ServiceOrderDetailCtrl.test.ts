@@ -12,7 +12,7 @@ function make(record: ServerRecord | null, language = 'en') {
   const serviceOrder = (read.ok ? read.value : null) as ServiceOrder;
   const close = vi.fn();
   let formats = localeFormatsFor(language);
-  const ctrl = new ServiceOrderDetailCtrl({ serviceOrder, close }, () => formats);
+  const ctrl = new ServiceOrderDetailCtrl({ formats: () => formats }, { serviceOrder, close });
   return { ctrl, close, setLanguage: (code: string) => (formats = localeFormatsFor(code)) };
 }
 

@@ -26,12 +26,17 @@ const ROWS: ReadonlyArray<readonly [ServiceOrderRow['field'], string]> = [
   ['solution', 'solution'],
 ];
 
+export interface ServiceOrderDetailCtrlDeps {
+  /** The locale's formats at the moment of drawing. */
+  formats: () => LocaleFormats;
+}
+
 export class ServiceOrderDetailCtrl {
   readonly serviceOrder: ServiceOrderView;
 
   constructor(
+    private readonly deps: ServiceOrderDetailCtrlDeps,
     private readonly scope: ServiceOrderDetailScope,
-    private readonly formats: () => LocaleFormats,
   ) {
     const record: ServiceOrder = scope.serviceOrder ?? {};
     this.serviceOrder = { ...record, openingDate: record.opening ?? null, closureDate: record.closure ?? null };
@@ -59,7 +64,7 @@ export class ServiceOrderDetailCtrl {
   private valueOf(field: ServiceOrderRow['field']): string {
     if (field === 'openingDate' || field === 'closureDate') {
       const date = this.serviceOrder[field];
-      return date ? formatDate(date, 'short', this.formats()) : '';
+      return date ? formatDate(date, 'short', this.deps.formats()) : '';
     }
     return this.serviceOrder[field] ?? '';
   }

@@ -1,7 +1,7 @@
 // Opens the service-order detail sheet for one order, and closes the one shown last.
 import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
-import { SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
+import { loadOnFirstOpening, SingleSheet, type SheetMaker } from '@/core/shell/singleSheet';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { Identifier } from '@/core/storage/accountTypes';
@@ -30,10 +30,7 @@ export interface ServiceOrderDetailDeps {
   loadSheet?: () => Component | Promise<Component>;
 }
 
-// Kept out of the first load: the sheet's code comes with its first opening.
-function loadServiceOrderDetail(): Promise<Component> {
-  return import('./ServiceOrderDetail.vue').then((module) => module.default);
-}
+const loadServiceOrderDetail = loadOnFirstOpening(() => import('./ServiceOrderDetail.vue'));
 
 
 /** The dialog's title: "cause: " and the HTTP status of the failed reply (0 when none came). */
