@@ -21,6 +21,10 @@ export const consoleLines = {
   notificationSwitchFailed: 'erro in authentication: ',
   /** The profile after a notification's account switch failed; followed by the failure's status. */
   notificationProfileFailed: 'error on load home: ',
+  /** The home screen's load of the linked accounts completed. */
+  linkedAccountsAdded: 'linked accounts added',
+  /** The home screen's load of the linked accounts failed. */
+  linkedAccountsNotAdded: 'linked accounts not added',
   /** The state button found no partitions to open. */
   noPartitions: 'no have partitions',
   /** The timeline's week could not be loaded. */
@@ -33,6 +37,8 @@ export const consoleLines = {
   pushWithoutPlatform: 'Push not initialized platform not found',
   /** The push service signalled an error before registering; followed by the error's text. */
   pushRegistrationError: 'fail_register_push: ',
+  /** The push registration request completed. */
+  pushRegistrationRequestDone: 'successRegistration',
   /** The push registration request failed. */
   pushRegistrationRequestFailed: 'errorRegistration',
 } as const;

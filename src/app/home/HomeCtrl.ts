@@ -273,9 +273,9 @@ export class HomeCtrl {
       return;
     }
     homeService.loadLinkedAccounts().then(
-      () => console.log('linked accounts added'),
+      () => console.log(consoleLines.linkedAccountsAdded),
       (failure: unknown) => {
-        if (!isStaleReply(failure)) console.log('linked accounts not added');
+        if (!isStaleReply(failure)) console.log(consoleLines.linkedAccountsNotAdded);
       },
     );
     this.totalPartitionsActive = profile.totalPartitionsActive;

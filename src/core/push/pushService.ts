@@ -3,6 +3,7 @@
 // notifications. Every notification that arrives shows in a popup over the current screen, with a
 // button into its account, its cameras or the postponement of an automatic arming.
 import type { EventBus } from '../bus';
+import { consoleLines } from '../consoleLines';
 import { isRecord } from '../guards';
 import { query } from '../server/query';
 import { isStaleReply } from '../server/replyBinding';
@@ -129,7 +130,7 @@ export class PushService {
     modal.showLoading();
     if (!push.available) {
       modal.hide();
-      console.log('Push not initialized platform not found');
+      console.log(consoleLines.pushWithoutPlatform);
       return;
     }
     this.listen();
@@ -175,7 +176,7 @@ export class PushService {
 
   private failed(attempt: Attempt | null, error: unknown): void {
     const { modal, console } = this.deps;
-    console.log('fail_register_push: ' + describe(error));
+    console.log(consoleLines.pushRegistrationError + describe(error));
     if (!attempt?.listening || attempt.settled || attempt !== this.attempt) return;
     attempt.settled = true;
     modal.hide();
@@ -189,10 +190,10 @@ export class PushService {
       (reply) => {
         // Nothing of the reply is used: any body the request service let through registers.
         readReply(reply, alwaysParsed(() => undefined));
-        console.log('successRegistration');
+        console.log(consoleLines.pushRegistrationRequestDone);
       },
       (failure: unknown) => {
-        if (!isStaleReply(failure)) console.log('errorRegistration');
+        if (!isStaleReply(failure)) console.log(consoleLines.pushRegistrationRequestFailed);
       },
     );
   }
