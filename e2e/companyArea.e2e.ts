@@ -329,3 +329,22 @@ test.describe('in Portuguese', () => {
     expect(await seriousViolations(page, '.screen-area')).toEqual([]);
   });
 });
+
+test.describe('the sheets at addresses of their own', () => {
+  for (const { state, sheet, shows } of [
+    { state: 'serviceOrderNew', sheet: 'serviceOrderNew', shows: 'select.defect' },
+    { state: 'billList', sheet: 'invoiceList', shows: '.no-bank-slips' },
+    // No invoice chosen there: the list to choose one from.
+    { state: 'billDetail', sheet: 'invoiceList', shows: '.no-bank-slips' },
+  ]) {
+    test(`"${state}" shows the same layout, and its back arrow leads home`, async ({ page }) => {
+      await signInHome(page, ...ANA);
+      await withApp(page, (app: App, target) => app.navigator.go(target), state);
+      const shown = screenOf(page, state);
+      await expect(shown.locator(`[data-sheet="${sheet}"] ${shows}`)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await shown.locator('.sub-header .back').click();
+      await expect(homeScreen(page)).toBeVisible();
+    });
+  }
+});
