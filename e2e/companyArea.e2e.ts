@@ -40,6 +40,13 @@ async function openForm(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/** Signs in and opens the new-order form from the company area. */
+async function openFormAs(page: Page, user: readonly [string, string]): Promise<void> {
+  await signInHome(page, ...user);
+  await openArea(page);
+  await openForm(page);
+}
+
 const orders = async (sim: SimulatorControl): Promise<LoggedRequest[]> =>
   (await sim.requests()).filter((r) => r.path.endsWith('/ReceptorOSWebService'));
 
@@ -104,9 +111,7 @@ test.describe('going back', () => {
   });
 
   test("with a sheet open the hardware back button closes it and leaves the area; the sheet's own arrow closes the sheet alone", async ({ page }) => {
-    await signInHome(page, ...ANA);
-    await openArea(page);
-    await openForm(page);
+    await openFormAs(page, ANA);
     await orderSheet(page).locator('.sub-header .back').click();
     await expect(orderSheet(page)).toHaveCount(0);
     await expect(area(page)).toBeVisible();
@@ -127,9 +132,7 @@ test.describe('the new service order', () => {
     page,
     sim,
   }) => {
-    await signInHome(page, ...ANA);
-    await openArea(page);
-    await openForm(page);
+    await openFormAs(page, ANA);
     await expect(orderSheet(page).locator('label.defect-label')).toHaveText('Defect:');
     await expect(orderSheet(page).locator('select.defect option')).toHaveText([
       '',
@@ -155,9 +158,7 @@ test.describe('the new service order', () => {
   });
 
   test('the description takes at most 500 characters, with the count in sight', async ({ page }) => {
-    await signInHome(page, ...ANA);
-    await openArea(page);
-    await openForm(page);
+    await openFormAs(page, ANA);
     await description(page).fill('x'.repeat(520));
     await expect(description(page)).toHaveValue('x'.repeat(500));
     await expect(orderSheet(page).locator('ion-textarea .counter')).toHaveText('500 / 500');
@@ -167,9 +168,7 @@ test.describe('the new service order', () => {
     page,
     sim,
   }) => {
-    await signInHome(page, ...ANA);
-    await openArea(page);
-    await openForm(page);
+    await openFormAs(page, ANA);
     const typed = 'Sirene & sensor = 100% quebrados #2 + ç';
     await orderSheet(page).locator('select.defect').selectOption({ label: 'Controle remoto não funciona' });
     await description(page).fill(typed);
@@ -248,9 +247,7 @@ test.describe('the new service order', () => {
       { name: 'a detail with markup', body: { status: 'success', detail: '<b>OS 7001</b> aberta' }, message: '<b>OS 7001</b> aberta', closes: true },
     ]) {
       test(`${name} shows its dialog`, async ({ page, sim }) => {
-        await signInHome(page, ...ANA);
-        await openArea(page);
-        await openForm(page);
+        await openFormAs(page, ANA);
         await orderSheet(page).locator('select.defect').selectOption({ index: 1 });
         await description(page).fill('Texto');
         await sim.fault({ path: '/companies/alfa/ws/ReceptorOSWebService', kind: 'status', status: 200, body, count: 1 });

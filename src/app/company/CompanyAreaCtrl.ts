@@ -99,13 +99,7 @@ export class CompanyAreaCtrl {
       modal.hide();
       return;
     }
-    let asked: Promise<HttpReply<ServiceOrderConfig>>;
-    try {
-      asked = companyAreaService.loadCompanyData();
-    } catch (failure) {
-      asked = Promise.reject(failure);
-    }
-    asked.then(
+    companyAreaService.loadCompanyData().then(
       ({ data }) => {
         modal.hide();
         if (this.destroyed) return;

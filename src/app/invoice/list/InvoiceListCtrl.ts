@@ -66,13 +66,7 @@ export class InvoiceListCtrl {
   enter(): void {
     const { modal, invoiceListService } = this.deps;
     modal.showLoading();
-    let asked: Promise<HttpReply<Invoice[]>>;
-    try {
-      asked = invoiceListService.loadInvoiceList();
-    } catch (failure) {
-      asked = Promise.reject(failure);
-    }
-    asked.then(
+    invoiceListService.loadInvoiceList().then(
       ({ data }) => {
         modal.hide();
         if (this.destroyed) return;

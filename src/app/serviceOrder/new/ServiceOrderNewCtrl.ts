@@ -54,7 +54,7 @@ export class ServiceOrderNewCtrl {
   enter(): void {
     const { modal, serviceOrderNewService } = this.deps;
     modal.showLoading();
-    attempt(() => serviceOrderNewService.listDefects()).then(
+    serviceOrderNewService.listDefects().then(
       ({ data }) => {
         modal.hide();
         if (this.destroyed) return;
@@ -116,8 +116,7 @@ export class ServiceOrderNewCtrl {
     const description = this.description as string;
     let reply: CreationReply;
     try {
-      reply = (await attempt(() => this.deps.serviceOrderNewService.createNewServiceOrder(description, defect.id, this.deps.requester())))
-        .data;
+      reply = (await this.deps.serviceOrderNewService.createNewServiceOrder(description, defect.id, this.deps.requester())).data;
     } catch (failure) {
       modal.hide();
       this.disableSubmit = false;
@@ -139,14 +138,5 @@ export class ServiceOrderNewCtrl {
   private cannotOrder(): void {
     void this.deps.modal.error('fail_load_service_order', ERROR_TITLE);
     this.scope.area.closePopover(true);
-  }
-}
-
-/** The request's result; a request that throws as it is made fails the same way. */
-function attempt<T>(request: () => Promise<T>): Promise<T> {
-  try {
-    return request();
-  } catch (failure) {
-    return Promise.reject(failure);
   }
 }
