@@ -1,6 +1,7 @@
 // The companies' web-service hosts, each under "/companies/<slug>/ws". Refusals carry a
 // message key in `error`: the patrol car and the settings with an HTTP status outside 2xx, the
 // panel and the postponement with HTTP 200, as the panel's relay answers.
+import { companyAreaRoutes } from './companyArea';
 import { companyAuthorized, effective } from './companyAuth';
 import { panelRoutes } from './panels';
 import { COMPANY_PREFIX, findAccount } from './profiles';
@@ -45,6 +46,7 @@ function isAccount(value: AccountProfile | Reply): value is AccountProfile {
 
 export const companyRoutes: RouteTable<CompanyContext> = {
   ...panelRoutes,
+  ...companyAreaRoutes,
 
   '/RequestPatrolCarWebService': {
     method: 'GET',

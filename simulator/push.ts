@@ -6,7 +6,7 @@
 // sender's fields as texts.
 import type { ServerResponse } from 'node:http';
 import { findAccount, findCompany, overrideProfile } from './profiles';
-import { json, type Query, type Reply } from './routes';
+import { isRecord, json, type Query, type Reply } from './routes';
 import { SIM_DEVICE_KEY, type Id, type Scenario } from './scenario';
 
 export const PUSH_PREFIX = '/__sim/push/';
@@ -40,10 +40,6 @@ export interface PushCall {
   subPath: string;
   query: Query;
   json?: unknown;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function single(value: string | string[] | undefined): string | undefined {

@@ -9,6 +9,7 @@ import { BRANDING_PREFIX, branding } from './branding';
 import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
+import { INVOICE_PREFIX, invoiceService } from './invoices';
 import { dispatch, isRecord, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
 import { controlPanel } from './panels';
 import { overrideProfile } from './profiles';
@@ -185,6 +186,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if ((sub = under(API_PREFIX)) !== undefined) return dispatch(apiRoutes, { call: { ...call, subPath: sub }, state });
     if ((sub = under(BRANDING_PREFIX)) !== undefined) return branding({ call: { ...call, subPath: sub }, state });
     if (under(COMPANY_PREFIX) !== undefined) return companyHost({ call: { ...call, subPath: '' }, state });
+    if (under(INVOICE_PREFIX) !== undefined) return invoiceService({ call: { ...call, subPath: '' }, state });
     // The image monitoring server has no routes yet.
     if (under(IMAGE_PREFIX) !== undefined) return json({ error: 'not_found', path: call.path }, 404);
     return undefined;
@@ -283,7 +285,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const headers = headersOf(req);
     const parsed = parseJson(body);
     const call = { method, path, query: parseQuery(search), headers, body, ...(parsed.ok ? { json: parsed.value } : {}) };
-    const isServer = [API_PREFIX, BRANDING_PREFIX, COMPANY_PREFIX, IMAGE_PREFIX].some((prefix) => path.startsWith(prefix));
+    const isServer = [API_PREFIX, BRANDING_PREFIX, COMPANY_PREFIX, IMAGE_PREFIX, INVOICE_PREFIX].some((prefix) => path.startsWith(prefix));
     if (!isServer) {
       const file = options.appDir && (method === 'GET' || method === 'HEAD') ? await serveStatic(options.appDir, path) : undefined;
       if (!file) {

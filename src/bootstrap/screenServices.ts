@@ -13,6 +13,8 @@ import { PanelService } from '@/app/panel/panelService';
 import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
+import { ServiceOrderNewService } from '@/app/serviceOrder/new/serviceOrderNewService';
+import { InvoiceListService } from '@/app/invoice/list/invoiceListService';
 
 export interface ScreenServices {
   changePasswordService: ChangePasswordService;
@@ -26,6 +28,8 @@ export interface ScreenServices {
   panelDetailService: PanelDetailService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
+  serviceOrderNewService: ServiceOrderNewService;
+  invoiceListService: InvoiceListService;
 }
 
 export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
@@ -44,5 +48,7 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     panelDetailService: new PanelDetailService(panelService, modal),
     serviceOrderService,
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
+    serviceOrderNewService: new ServiceOrderNewService({ httpService, mobileConfig }),
+    invoiceListService: new InvoiceListService({ httpService, mobileConfig }),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   isUnreadableReply,
   notParsed,
+  parseEntries,
   parsed,
   readCount,
   readFlag,
@@ -85,4 +86,12 @@ it('a reply is read by its parser, or fails as unreadable with its own status an
   expect(() => readReply({ status: 200, data: 'x', headers: {} }, parse)).toThrow(
     expect.objectContaining({ status: 200, data: 'x', unreadable: true }),
   );
+});
+
+it.each<[unknown[], unknown]>([
+  [[1, 'x', 2], { ok: true, value: [1, 2] }],
+  [[], { ok: true, value: [] }],
+  [['x', null], { ok: false, reason: 'no entry reads' }],
+])('the entries of %j that read: %j', (list, expected) => {
+  expect(parseEntries(list, (entry) => (typeof entry === 'number' ? entry : undefined))).toEqual(expected);
 });

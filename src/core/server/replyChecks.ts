@@ -102,3 +102,16 @@ export function refusalKey(data: Record<string, unknown>, unreadable: string): s
 export function replyKey(data: Record<string, unknown>): string | undefined {
   return typeof data.key === 'string' ? data.key : undefined;
 }
+
+/**
+ * The entries of a list that read, in order; a list that has entries but none that reads cannot
+ * be read (it would show as an empty result).
+ */
+export function parseEntries<T>(list: readonly unknown[], read: (entry: unknown) => T | undefined): Parsed<T[]> {
+  const entries: T[] = [];
+  for (const entry of list) {
+    const value = read(entry);
+    if (value !== undefined) entries.push(value);
+  }
+  return list.length > 0 && entries.length === 0 ? notParsed('no entry reads') : parsed(entries);
+}

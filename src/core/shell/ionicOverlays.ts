@@ -57,9 +57,11 @@ export function slideInFromRight(baseEl: HTMLElement): Animation {
   const backdrop = createAnimation()
     .addElement(shadowPart(baseEl, 'ion-backdrop'))
     .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  // Opaque all the way: the Material look starts a sheet nearly transparent for its own fade-in.
   const wrapper = createAnimation()
     .addElement(shadowPart(baseEl, '.modal-wrapper'))
-    .fromTo('transform', 'translateX(100%)', 'translateX(0)');
+    .fromTo('transform', 'translateX(100%)', 'translateX(0)')
+    .fromTo('opacity', '1', '1');
   return createAnimation()
     .addElement(baseEl)
     .easing('cubic-bezier(0.36,0.66,0.04,1)')
@@ -73,7 +75,8 @@ export function slideOutToRight(baseEl: HTMLElement): Animation {
     .fromTo('opacity', 'var(--backdrop-opacity)', '0');
   const wrapper = createAnimation()
     .addElement(shadowPart(baseEl, '.modal-wrapper'))
-    .fromTo('transform', 'translateX(0)', 'translateX(100%)');
+    .fromTo('transform', 'translateX(0)', 'translateX(100%)')
+    .fromTo('opacity', '1', '1');
   return createAnimation()
     .addElement(baseEl)
     .easing('cubic-bezier(0.47,0,0.745,0.715)')
