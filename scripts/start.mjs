@@ -9,6 +9,9 @@ const env = {
   VITE_IMAGE_SERVER_URL: process.env.VITE_IMAGE_SERVER_URL ?? '/imageMonitoring/',
   VITE_BRANDING_SERVER_URL: process.env.VITE_BRANDING_SERVER_URL ?? '/branding/',
   VITE_GENERIC_PACKAGE_ID: process.env.VITE_GENERIC_PACKAGE_ID ?? 'com.example.monitoring.generic',
+  // The simulator's image server takes the client credential the app is built with.
+  VITE_IMAGE_CLIENT_ID: process.env.VITE_IMAGE_CLIENT_ID ?? 'simulatorimageclient000000000000',
+  VITE_IMAGE_CLIENT_SECRET: process.env.VITE_IMAGE_CLIENT_SECRET ?? 'simulator-image-client-secret',
 };
 
 console.log('Building the app…');

@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { API_PREFIX, apiRoutes } from './api';
 import { BRANDING_PREFIX, branding } from './branding';
+import { ImageServer, type ImageClient } from './cameras';
 import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
@@ -28,6 +29,8 @@ export interface SimulatorOptions {
   packageIds?: string[];
   /** The simulator's today as "yyyy-MM-dd", in place of SIM_TODAY or the real date. */
   today?: string;
+  /** The client credential the image monitoring server takes; VITE_IMAGE_CLIENT_ID and _SECRET when absent. */
+  imageClient?: ImageClient;
 }
 
 export interface Simulator {
@@ -117,6 +120,10 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (res.destroyed || res.writableEnded) return;
+  if (reply.stream) {
+    reply.stream(res);
+    return;
+  }
   const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType ?? JSON_TYPE,
@@ -161,9 +168,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let log: LoggedRequest[] = [];
   const clock = new SimClock(options.today ?? process.env.SIM_TODAY);
   const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock, wait: (ms) => wait(ms) };
+  const images = new ImageServer(
+    options.imageClient ?? { id: process.env.VITE_IMAGE_CLIENT_ID ?? '', secret: process.env.VITE_IMAGE_CLIENT_SECRET ?? '' },
+  );
 
   const reset = (): void => {
     state.scenario = createScenario();
+    images.reset();
     log = [];
     faults.clear();
     clock.reset();
@@ -185,8 +196,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if ((sub = under(API_PREFIX)) !== undefined) return dispatch(apiRoutes, { call: { ...call, subPath: sub }, state });
     if ((sub = under(BRANDING_PREFIX)) !== undefined) return branding({ call: { ...call, subPath: sub }, state });
     if (under(COMPANY_PREFIX) !== undefined) return companyHost({ call: { ...call, subPath: '' }, state });
-    // The image monitoring server has no routes yet.
-    if (under(IMAGE_PREFIX) !== undefined) return json({ error: 'not_found', path: call.path }, 404);
+    if ((sub = under(IMAGE_PREFIX)) !== undefined) return images.serve({ call: { ...call, subPath: sub }, state });
     return undefined;
   }
 
@@ -247,6 +257,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         } catch (error) {
           return json({ error: (error as Error).message }, 400);
         }
+      }
+      case 'GET cameras':
+        return json(images.report());
+      case 'POST cameras': {
+        const parsed = parseJson(body);
+        return images.control(parsed.ok ? parsed.value : undefined);
       }
       case 'DELETE profile':
         state.scenario.profileOverrides = {};
@@ -332,6 +348,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        images.reset();
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         server.close((error) => (error ? reject(error) : resolve()));
