@@ -13,6 +13,7 @@ import { PanelService } from '@/app/panel/panelService';
 import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
+import { MosaicService } from '@/app/mosaic/mosaicService';
 
 export interface ScreenServices {
   changePasswordService: ChangePasswordService;
@@ -26,6 +27,7 @@ export interface ScreenServices {
   panelDetailService: PanelDetailService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
+  mosaicService: MosaicService;
 }
 
 export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
@@ -44,5 +46,14 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     panelDetailService: new PanelDetailService(panelService, modal),
     serviceOrderService,
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
+    mosaicService: new MosaicService({
+      httpService,
+      host: core.host,
+      store: core.keyValueStore,
+      mobileConfig,
+      navigator,
+      console: platform.console,
+      pageOrigin: () => globalThis.location?.origin ?? '',
+    }),
   };
 }
