@@ -293,3 +293,23 @@ test('leaving from full screen locks nothing open and shows the header again', a
   await expect.poll(() => openStreams(page, sim)).toBe(0);
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
 });
+
+test.describe('a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 720 } });
+
+  test('wider than tall, a visit starts in the grid and stays there across hiding; a change of aspect turns it', async ({ page, sim }) => {
+    await openMosaic(page);
+    await gridReady(page, sim);
+    await setPageHidden(page, true);
+    await expect.poll(() => openStreams(page, sim)).toBe(0);
+    await setPageHidden(page, false);
+    await expect.poll(async () => (await openRecords(page, sim)).map((s) => s.quality)).toEqual(['medium']);
+    await expect(mosaic(page).locator('.camera-tile')).toHaveCount(NAMES.length);
+    await page.setViewportSize({ width: 700, height: 900 });
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expect(slides(page)).toHaveCount(NAMES.length);
+    await expect
+      .poll(async () => (await openRecords(page, sim)).map((s) => [s.width, s.height, s.quality]), { timeout: 5_000 })
+      .toEqual([[1280, 720, 'high']]);
+  });
+});
