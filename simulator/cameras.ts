@@ -242,7 +242,8 @@ export class ImageServer {
     res.writeHead(200, {
       'Content-Type': `multipart/x-mixed-replace; boundary=${BOUNDARY}`,
       'Cache-Control': 'no-store',
-      Connection: 'close',
+      // HTTP/2 has no such header: a stream there ends alone.
+      ...((res.req?.httpVersionMajor ?? 1) < 2 ? { Connection: 'close' } : {}),
     });
     const write = (chunk: Buffer | string): void => {
       record.bytes += Buffer.byteLength(chunk);

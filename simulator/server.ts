@@ -2,7 +2,8 @@
 // image monitoring server and the branding server, and serves the built app. A control
 // interface under "/__sim/" resets the scenario, reads the request log and injects faults.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { API_PREFIX, apiRoutes } from './api';
 import { BRANDING_PREFIX, branding } from './branding';
 import { ImageServer, type ImageClient } from './cameras';
@@ -31,6 +32,12 @@ export interface SimulatorOptions {
   today?: string;
   /** The client credential the image monitoring server takes; VITE_IMAGE_CLIENT_ID and _SECRET when absent. */
   imageClient?: ImageClient;
+  /**
+   * Serves over TLS with this key and certificate, speaking HTTP/2 (and HTTP/1.1) as a
+   * production server does: requests to one host are then not held to a browser's six
+   * connections. Plain HTTP/1.1 when absent.
+   */
+  tls?: { key: string; cert: string };
 }
 
 export interface Simulator {
@@ -325,10 +332,18 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     send(res, (await serve(call)) ?? json({ error: 'not_found', path }, 404));
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      send(res, json({ error: 'simulator_error', message: (error as Error).message }, 500));
+  const onRequest = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse): void => {
+    // HTTP/2's compatibility layer answers to the same calls as HTTP/1.1's request and response.
+    const response = res as ServerResponse;
+    handle(req as IncomingMessage, response).catch((error: unknown) => {
+      send(response, json({ error: 'simulator_error', message: (error as Error).message }, 500));
     });
+  };
+  const server = options.tls ? createSecureServer({ ...options.tls, allowHTTP1: true }, onRequest) : createServer(onRequest);
+  const sockets = new Set<Socket>();
+  server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -339,7 +354,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   state.origin = url;
 
   return {
@@ -352,7 +367,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }
