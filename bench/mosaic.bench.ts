@@ -110,6 +110,8 @@ async function measure(contextOptions: BrowserContextOptions, withStreams: boole
     await control('faults', undefined, 'DELETE');
     const page = await phonePage(browser, undefined, contextOptions);
     await signInHome(page);
+    // A person looks at home a moment before tapping the cameras, as home's idle time is for.
+    await page.waitForTimeout(1_000);
     for (const path of SERVER_PATHS) await control('faults', { path, kind: 'delay', ms: DELAY_MS, count: 1000 });
     await page.evaluate(
       ({ mosaic, count }) => {

@@ -109,7 +109,21 @@ export class ImageServer {
   private readonly open = new Map<ServerResponse, StreamRecord>();
   private peak = 0;
 
-  constructor(private readonly client: ImageClient) {}
+  constructor(private readonly client: ImageClient) {
+    this.encodeAhead();
+  }
+
+  /** Encodes every listed camera's still picture in the background, one a turn, before it is asked for. */
+  private encodeAhead(): void {
+    const names = Object.values(this.lists).flatMap((list) => list.filter((c): c is SimCamera => isRecord(c) && typeof c.name === 'string').map((c) => c.name));
+    const next = (): void => {
+      const name = names.shift();
+      if (name === undefined) return;
+      snapshot(name);
+      setImmediate(next).unref();
+    };
+    setImmediate(next).unref();
+  }
 
   /** The start's lists, no host, and every stream ended. */
   reset(): void {
@@ -146,6 +160,7 @@ export class ImageServer {
       else if (typeof body.count === 'number' && Number.isInteger(body.count) && body.count >= 0 && body.count <= 100) {
         this.lists[accountId] = numberedCameras(accountId, body.count);
       } else return json({ error: 'give "cameras" (a list) or "count" (0 to 100)' }, 400);
+      this.encodeAhead();
     }
     return json(this.report());
   }

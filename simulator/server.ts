@@ -342,6 +342,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const server = options.tls ? createSecureServer({ ...options.tls, allowHTTP1: true }, onRequest) : createServer(onRequest);
   const sockets = new Set<Socket>();
   server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
+    // Replies go out as they are written, as HTTP/1.1's sockets do, not held for an acknowledgement.
+    socket.setNoDelay(true);
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });

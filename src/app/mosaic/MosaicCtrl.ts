@@ -229,7 +229,6 @@ export class MosaicCtrl {
     this.resolution = { ...GRID_RESOLUTION };
     this.settings = { ...GRID_RESOLUTION };
     void this.deps.keepAwake.keepAwake().catch(() => undefined);
-    this.deps.modal.showLoading();
     void this.loadCameras();
   }
 
@@ -238,11 +237,13 @@ export class MosaicCtrl {
     const { modal, mosaicService, translator } = this.deps;
     if (this.loading) return;
     this.loading = true;
-    modal.showLoading();
     this.camerasFullScreenList = [];
     let cameras: Camera[];
     try {
-      await mosaicService.getCamHostToken(mosaicService.hostRequest(this.settings));
+      // The request leaves before the overlay is drawn, which takes a while on a slow phone.
+      const host = mosaicService.getCamHostToken(mosaicService.hostRequest(this.settings));
+      modal.showLoading();
+      await host;
       if (this.destroyed) return;
       cameras = (await mosaicService.loadMosaicData()).data;
     } catch (failure) {
