@@ -1,5 +1,5 @@
 import { expect, test, type LoggedRequest, type Page, type SimulatorControl } from './fixtures';
-import { homeScreen, screen, screenOf, seriousViolations, signInHome, simControl } from './app';
+import { homeScreen, screen, screenOf, seriousViolations, settled, signInHome, simControl } from './app';
 
 // A phone held upright; turning it is a change of the window's aspect.
 const PORTRAIT = { width: 390, height: 844 };
@@ -84,6 +84,22 @@ test.describe('the grid', () => {
     await expect(tile(page, 'portao')).toBeEnabled();
     await expect.poll(async () => (await openRecords(page, sim)).map((s) => s.camera)).toEqual(['garagem']);
     expect((await cameraReport(page, sim)).peakOpenStreams).toBe(1);
+  });
+
+  test('the live box keeps its 16:9 place while the eight tiles of a long grid scroll under it', async ({ page, sim }) => {
+    await openMosaic(page, 'helena.castro', 'Castro#2024!');
+    await expect(mosaic(page).locator('.camera-tile .still')).toHaveCount(8);
+    await expect(mosaic(page).locator('.spinner.fresh')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await settled(page);
+    const box = mosaic(page).locator('.live-box');
+    const before = await box.boundingBox();
+    expect(before && Math.abs(before.height - before.width * 0.5625)).toBeLessThan(1);
+    await mosaic(page).locator('ion-content').evaluate((content) => (content as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+    await expect(tile(page, 'cam08')).toBeInViewport();
+    await expect(tile(page, 'cam01')).not.toBeInViewport({ ratio: 1 });
+    expect(await box.boundingBox()).toEqual(before);
+    await expect.poll(() => openStreams(page, sim)).toBe(1);
   });
 
   test('a camera with an empty description shows its name in the tile, the caption and its slide', async ({ page, sim }) => {

@@ -126,6 +126,17 @@ describe('a first visit', () => {
     expect(store.get(cameraPictureKey('quintal'))).toBe(picture(3));
   });
 
+  it('a picture the full store cannot keep still shows', async () => {
+    const { ctrl, store, pictures, enter } = setup();
+    await enter();
+    store.set = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    pictures.get('portao')?.resolve(reply(picture(5)));
+    await flushPromises();
+    expect([ctrl.cameraList[0]?.frame, ctrl.cameraList[0]?.hideSpinner]).toEqual([picture(5), true]);
+  });
+
   it('an account without cameras says so in the caption, with no tile and no error', async () => {
     const { ctrl, modal, enter } = setup({ cameras: [] });
     await enter();

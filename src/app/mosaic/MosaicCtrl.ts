@@ -299,10 +299,14 @@ export class MosaicCtrl {
       mosaicService.loadFirstFrameCamByName(camera.name).then(
         (reply) => {
           if (this.destroyed) return;
-          store.set(cameraPictureKey(camera.name), reply.data);
           camera.frame = reply.data;
           camera.hideSpinner = true;
           modal.hide();
+          try {
+            store.set(cameraPictureKey(camera.name), reply.data);
+          } catch {
+            // A full store keeps no picture for the next visit; this one shows it all the same.
+          }
         },
         // The tile keeps its cached picture and its spinner.
         () => {
