@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import jpeg from 'jpeg-js';
 import { makeToken } from './auth';
+import { cameraHostRequest } from '../src/app/mosaic/cameraAddresses';
 import { startSimulator, type Simulator } from './server';
 
 const CLIENT = { id: 'client0000000000000000000000000a', secret: 'the-secret' };
@@ -19,27 +20,11 @@ afterEach(async () => {
 const call = (path: string, init: RequestInit = {}) =>
   fetch(`${sim.url}${path}`, { ...init, headers: { Authorization: CREDENTIAL, 'Content-Type': 'application/json', ...init.headers } });
 
-/** The host request the app makes for account 152 of the scenario. */
+/** The host request the app makes for account 152 of the scenario, with fields laid over it. */
 async function hostRequest(fields: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
   const token = makeToken('ana', 'com.example.monitoring.generic', 'ana12345', 152);
-  const profile = (await (await fetch(`${sim.url}/Vorstane/api/v2/myData.json`, { method: 'POST', headers: { Authorization: token } })).json()) as Record<string, unknown>;
-  const web = new URL(String(profile.urlWebServices));
-  return {
-    host: profile.hostVms,
-    port: profile.portVms,
-    user: profile.userVms,
-    type: profile.typeVMs,
-    password: profile.passwordVms,
-    screenStyleId: profile.mosaicStyleVms,
-    screenView: profile.mosaicVms,
-    settings: { width: 480, height: 240, quality: 'medium' },
-    clientId: profile.accountId,
-    simCloud: profile.usingSIMCloud,
-    hostWS: web.hostname,
-    portWS: Number(web.port),
-    masterCompanyId: profile.masterCompanyId,
-    ...fields,
-  };
+  const profile: unknown = await (await fetch(`${sim.url}/Vorstane/api/v2/myData.json`, { method: 'POST', headers: { Authorization: token } })).json();
+  return { ...cameraHostRequest(profile, { width: 480, height: 240, quality: 'medium' }), ...fields };
 }
 
 async function newHost(fields: Record<string, unknown> = {}): Promise<string> {

@@ -3,7 +3,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { KeyValueStore, cameraPictureKey } from '@/core/storage/keyValueStore';
 import { StaleReply } from '@/core/server/replyBinding';
 import type { HttpReply } from '@/core/server/requestTypes';
-import { flushPromises } from '@/test/harness';
+import { deferred, flushPromises } from '@/test/harness';
 import type { LiveSettings } from './cameraAddresses';
 import type { Camera } from './mosaicReplies';
 import { MosaicCtrl, type MosaicScreenService } from './MosaicCtrl';
@@ -19,16 +19,6 @@ const TEXTS: Record<string, string> = {
   cameras_fail: 'Unable to get the camera list, try again later.',
   camera_live_fail: 'Failed to display camera',
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 
