@@ -209,7 +209,10 @@ test.describe('turning the phone', () => {
     await page.setViewportSize(LANDSCAPE);
     await expect.poll(async () => (await openRecords(page, sim)).map((s) => s.camera), { timeout: 5_000 }).toEqual(['portao']);
     for (let i = 0; i < 2; i++) {
+      // The slide plays and the slide box has measured itself (it moves itself 50 and 150 ms in).
       await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(mosaic(page).locator('.slide-live:not(.hidden)')).toBeVisible();
+      await page.waitForTimeout(300);
       const box = await mosaic(page).locator('.camera-slides').boundingBox();
       if (!box) throw new Error('no slide box');
       await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
