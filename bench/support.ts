@@ -1,6 +1,6 @@
 // What the browser benchmarks share: a build of the app and a Chromium to drive it.
 import { isAbsolute, join, normalize, relative, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { build } from 'vite';
 // @ts-expect-error plain JavaScript module
 import { findChromium, MISSING_CHROMIUM } from '../scripts/chromium.mjs';
@@ -57,8 +57,8 @@ export const PHONE_CPU_SLOWDOWN = 4;
  * A new page in its own context, sized as a phone, whose CPU Chromium slows through the
  * DevTools protocol before anything loads (the slowdown is per page, so set it before `goto`).
  */
-export async function phonePage(browser: Browser, rate: number = PHONE_CPU_SLOWDOWN): Promise<Page> {
-  const context = await browser.newContext(PHONE);
+export async function phonePage(browser: Browser, rate: number = PHONE_CPU_SLOWDOWN, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ ...PHONE, ...options });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -2,7 +2,7 @@
 // stands in for the servers; each test starts from the scenario's first state.
 import { test as base, expect, type Page } from '@playwright/test';
 import { startSimulator } from '../simulator/server';
-import { E2E_APP_DIR } from './globalSetup';
+import { E2E_APP_DIR, e2eBuildSettings } from './globalSetup';
 import { leakedSecrets, scenarioSecrets } from './secrets';
 
 const SECRETS = scenarioSecrets();
@@ -30,7 +30,11 @@ export interface SimulatorControl {
 export const test = base.extend<{ sim: SimulatorControl }, { simulator: Simulator }>({
   simulator: [
     async ({}, use) => {
-      const simulator = await startSimulator({ port: 0, appDir: E2E_APP_DIR });
+      const simulator = await startSimulator({
+        port: 0,
+        appDir: E2E_APP_DIR,
+        imageClient: { id: e2eBuildSettings.VITE_IMAGE_CLIENT_ID, secret: e2eBuildSettings.VITE_IMAGE_CLIENT_SECRET },
+      });
       await use(simulator);
       await simulator.close();
     },

@@ -11,6 +11,9 @@ const env = {
   VITE_GENERIC_PACKAGE_ID: process.env.VITE_GENERIC_PACKAGE_ID ?? 'com.example.monitoring.generic',
   // The demo gets its notifications from the simulator's push bridge.
   VITE_PUSH_BRIDGE: process.env.VITE_PUSH_BRIDGE ?? '/__sim/push/',
+  // The simulator's image server takes the client credential the app is built with.
+  VITE_IMAGE_CLIENT_ID: process.env.VITE_IMAGE_CLIENT_ID ?? 'simulatorimageclient000000000000',
+  VITE_IMAGE_CLIENT_SECRET: process.env.VITE_IMAGE_CLIENT_SECRET ?? 'simulator-image-client-secret',
 };
 
 console.log('Building the app…');

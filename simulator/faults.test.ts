@@ -19,6 +19,14 @@ describe('fault list', () => {
     expect(list.take('GET', '/companies/beta/ws/Y')).toBeUndefined();
   });
 
+  it('matches "*" inside a path too, across any characters', () => {
+    const list = new FaultList(() => 0);
+    list.add(parseFault({ path: '/imageMonitoring/host/*/snap', kind: 'empty', count: 5 }));
+    expect(list.take('GET', '/imageMonitoring/host/h1/cameras/a%2Fb/snap')?.kind).toBe('empty');
+    expect(list.take('GET', '/imageMonitoring/host/h1/cameras/a/live')).toBeUndefined();
+    expect(list.take('GET', '/imageMonitoring/host/h1/cameras/a/snapshot')).toBeUndefined();
+  });
+
   it('bounds a fault by its time window alone when no count is given', () => {
     let now = 1000;
     const list = new FaultList(() => now);

@@ -9,7 +9,7 @@ export const MAX_HOLD_MS = 60_000;
 
 export interface FaultRequest {
   method?: string;
-  /** An exact path, or a prefix ending in "*". */
+  /** An exact path; "*" in it stands for any run of characters (so a prefix ends in "*"). */
   path: string;
   kind: FaultKind;
   ms?: number;
@@ -65,7 +65,9 @@ export function parseFault(value: unknown): FaultRequest {
 }
 
 function pathMatches(pattern: string, path: string): boolean {
-  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : path === pattern;
+  if (!pattern.includes('*')) return path === pattern;
+  const parts = pattern.split('*').map((part) => part.replace(/[.+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${parts.join('.*')}$`).test(path);
 }
 
 export class FaultList {

@@ -1,5 +1,6 @@
 // What a route sees and answers. Each stand-in server is a table of routes, so that a new
 // endpoint is one entry.
+import type { ServerResponse } from 'node:http';
 import { authenticate, type Session } from './auth';
 import type { SimClock } from './clock';
 import type { Scenario } from './scenario';
@@ -24,6 +25,8 @@ export interface Reply {
   json?: unknown;
   text?: string;
   contentType?: string;
+  /** A reply that goes on as a stream: it writes the response itself, in place of a body. */
+  stream?: (res: ServerResponse) => void;
 }
 
 export interface SimulatorState {

@@ -107,7 +107,7 @@ describe('API server', () => {
   });
 
   it('answers unknown paths with 404 JSON', async () => {
-    const reply = await call('GET', '/imageMonitoring/host/new/');
+    const reply = await call('GET', '/imageMonitoring/no/such/route');
     expect(reply.status).toBe(404);
     expect(reply.headers.get('content-type')).toContain('application/json');
   });

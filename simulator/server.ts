@@ -3,9 +3,11 @@
 // interface under "/__sim/" resets the scenario, reads the request log and injects faults; its
 // push bridge under "/__sim/push/" plays the phone's push service.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer, type Http2ServerRequest, type Http2ServerResponse } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { API_PREFIX, apiRoutes } from './api';
 import { BRANDING_PREFIX, branding } from './branding';
+import { ImageServer, type ImageClient } from './cameras';
 import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
@@ -31,6 +33,14 @@ export interface SimulatorOptions {
   packageIds?: string[];
   /** The simulator's today as "yyyy-MM-dd", in place of SIM_TODAY or the real date. */
   today?: string;
+  /** The client credential the image monitoring server takes; VITE_IMAGE_CLIENT_ID and _SECRET when absent. */
+  imageClient?: ImageClient;
+  /**
+   * Serves over TLS with this key and certificate, speaking HTTP/2 (and HTTP/1.1) as a
+   * production server does: requests to one host are then not held to a browser's six
+   * connections. Plain HTTP/1.1 when absent.
+   */
+  tls?: { key: string; cert: string };
 }
 
 export interface Simulator {
@@ -116,6 +126,10 @@ function setCors(req: IncomingMessage, res: ServerResponse): void {
 
 function send(res: ServerResponse, reply: Reply): void {
   if (res.destroyed || res.writableEnded) return;
+  if (reply.stream) {
+    reply.stream(res);
+    return;
+  }
   const body = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
   res.writeHead(reply.status, {
     'Content-Type': reply.contentType ?? JSON_TYPE,
@@ -161,10 +175,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const clock = new SimClock(options.today ?? process.env.SIM_TODAY);
   const state: SimulatorState = { scenario: createScenario(), origin: '', packageIds, clock, wait: (ms) => wait(ms) };
   const push = new PushBridge(() => state.scenario);
+  const images = new ImageServer(
+    options.imageClient ?? { id: process.env.VITE_IMAGE_CLIENT_ID ?? '', secret: process.env.VITE_IMAGE_CLIENT_SECRET ?? '' },
+  );
 
   const reset = (): void => {
     push.reset();
     state.scenario = createScenario();
+    images.reset();
     log = [];
     faults.clear();
     clock.reset();
@@ -187,8 +205,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     if ((sub = under(BRANDING_PREFIX)) !== undefined) return branding({ call: { ...call, subPath: sub }, state });
     if (under(COMPANY_PREFIX) !== undefined) return companyHost({ call: { ...call, subPath: '' }, state });
     if (under(INVOICE_PREFIX) !== undefined) return invoiceService({ call: { ...call, subPath: '' }, state });
-    // The image monitoring server has no routes yet.
-    if (under(IMAGE_PREFIX) !== undefined) return json({ error: 'not_found', path: call.path }, 404);
+    if ((sub = under(IMAGE_PREFIX)) !== undefined) return images.serve({ call: { ...call, subPath: sub }, state });
     return undefined;
   }
 
@@ -249,6 +266,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         } catch (error) {
           return json({ error: (error as Error).message }, 400);
         }
+      }
+      case 'GET cameras':
+        return json(images.report());
+      case 'POST cameras': {
+        const parsed = parseJson(body);
+        return images.control(parsed.ok ? parsed.value : undefined);
       }
       case 'DELETE profile':
         state.scenario.profileOverrides = {};
@@ -318,10 +341,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     send(res, (await serve(call)) ?? json({ error: 'not_found', path }, 404));
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      send(res, json({ error: 'simulator_error', message: (error as Error).message }, 500));
+  const onRequest = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse): void => {
+    // HTTP/2's compatibility layer answers to the same calls as HTTP/1.1's request and response.
+    const response = res as ServerResponse;
+    handle(req as IncomingMessage, response).catch((error: unknown) => {
+      send(response, json({ error: 'simulator_error', message: (error as Error).message }, 500));
     });
+  };
+  const server = options.tls ? createSecureServer({ ...options.tls, allowHTTP1: true }, onRequest) : createServer(onRequest);
+  const sockets = new Set<Socket>();
+  server.on(options.tls ? 'secureConnection' : 'connection', (socket: Socket) => {
+    // Replies go out as they are written, as HTTP/1.1's sockets do, not held for an acknowledgement.
+    socket.setNoDelay(true);
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -332,7 +365,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
   });
   const port = (server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const url = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
   state.origin = url;
 
   return {
@@ -341,11 +374,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     reset,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        images.reset();
         for (const timer of timers) clearTimeout(timer);
         timers.clear();
         push.close();
         server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }

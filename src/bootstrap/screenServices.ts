@@ -15,6 +15,7 @@ import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderServi
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { ServiceOrderNewService } from '@/app/serviceOrder/new/serviceOrderNewService';
 import { InvoiceListService } from '@/app/invoice/list/invoiceListService';
+import { MosaicService } from '@/app/mosaic/mosaicService';
 
 export interface ScreenServices {
   changePasswordService: ChangePasswordService;
@@ -30,6 +31,7 @@ export interface ScreenServices {
   serviceOrderDetailService: ServiceOrderDetailService;
   serviceOrderNewService: ServiceOrderNewService;
   invoiceListService: InvoiceListService;
+  mosaicService: MosaicService;
 }
 
 export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
@@ -50,5 +52,14 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
     serviceOrderNewService: new ServiceOrderNewService({ httpService, mobileConfig }),
     invoiceListService: new InvoiceListService({ httpService, mobileConfig }),
+    mosaicService: new MosaicService({
+      httpService,
+      host: core.host,
+      store: core.keyValueStore,
+      mobileConfig,
+      navigator,
+      console: platform.console,
+      pageOrigin: () => globalThis.location?.origin ?? '',
+    }),
   };
 }

@@ -1,7 +1,437 @@
-import { PlaceholderCtrl } from '@/app/placeholder/PlaceholderCtrl';
+// The camera mosaic: one camera live in a box at the top and the still pictures of all cameras in
+// a grid below, from which the user picks the camera to watch; turned to landscape, the cameras
+// lie side by side in full-screen slides and only the one shown streams.
+import type { KeepAwakeService, LifecycleService, Orientation, ScreenOrientationService, Unsubscribe } from '@/platform/types';
+import { isStaleReply } from '@/core/server/replyBinding';
+import type { HttpReply } from '@/core/server/requestTypes';
+import { cameraPictureKey } from '@/core/storage/keyValueStore';
+import type { CameraHostRequest, LiveSettings } from './cameraAddresses';
+import { parseStillPicture, type Camera } from './mosaicReplies';
 
-export class MosaicCtrl extends PlaceholderCtrl {
-  constructor() {
-    super('mosaic', 'mosaic');
+/** A camera as the screen shows it. */
+export interface CameraView extends Camera {
+  /** The latest still picture, Base64 text of a JPEG image. */
+  frame?: string;
+  /** A fresh still picture has arrived. */
+  hideSpinner: boolean;
+  /** Its live stream is the one playing. */
+  isCurrent: boolean;
+  /** The live address of its slide; only the playing slide has one, in full screen. */
+  url: string;
+}
+
+/** What the screen uses of the camera service. */
+export interface MosaicScreenService {
+  hostRequest(settings: LiveSettings): CameraHostRequest;
+  getCamHostToken(request: CameraHostRequest): Promise<HttpReply>;
+  loadMosaicData(): Promise<HttpReply<Camera[]>>;
+  loadFirstFrameCamByName(name: string): Promise<HttpReply<string>>;
+  loadCamByName(name: string, settings: LiveSettings, receiver: (address: string) => void): void;
+}
+
+/** The slide box of the full-screen mode, once drawn. */
+export interface SlideBox {
+  slideTo(index: number): void;
+  /** Measures itself again. */
+  update(): void;
+}
+
+export interface MosaicCtrlDeps {
+  mosaicService: MosaicScreenService;
+  modal: { showLoading(): void; hide(): void };
+  store: { get(key: string): unknown; set(key: string, value: unknown): void };
+  translator: { t(key: string): string };
+  backButtonService: { backButtonAction(fromScreenControl: boolean): void };
+  orientation: ScreenOrientationService;
+  keepAwake: KeepAwakeService;
+  lifecycle: LifecycleService;
+  /** Hides the header bar in full screen, and shows it again. */
+  chrome: { setFullScreen(on: boolean): void };
+  /** The window's size in pixels. */
+  windowSize(): { width: number; height: number };
+}
+
+interface Resolution {
+  width: number;
+  height: number;
+  quality: string;
+}
+
+export const GRID_RESOLUTION: Readonly<Resolution> = { width: 480, height: 240, quality: 'medium' };
+export const FULL_SCREEN_QUALITY = 'high';
+/** How long the phone must stay turned before a slide streams. */
+export const FULL_SCREEN_DELAY_MS = 1_500;
+const SLIDE_MOVE_MS = 50;
+const SLIDE_MEASURE_MS = 100;
+
+function viewOf(camera: Camera): CameraView {
+  return { ...camera, hideSpinner: false, isCurrent: false, url: '' };
+}
+
+/** The text shown for a camera: its description, or its name when it has none. */
+export function cameraLabel(camera: Pick<Camera, 'name' | 'description'>): string {
+  return camera.description !== '' ? camera.description : camera.name;
+}
+
+export class MosaicCtrl {
+  camerasListAux: CameraView[] = [];
+  cameraList: CameraView[] = [];
+  camerasFullScreenList: CameraView[] = [];
+  cameraLive: CameraView = viewOf({ name: '', description: '' });
+  currentCameraIndex = 0;
+  isFullScreen = false;
+  showLiveCam = false;
+  hasError = false;
+  wsStatus = '';
+  streamNormalURL = '';
+  showSpinnerStreaming = false;
+  showSpinnerStreamingBack = false;
+  settings: LiveSettings = { ...GRID_RESOLUTION };
+  resolution: Resolution = { ...GRID_RESOLUTION };
+
+  private paused = false;
+  private destroyed = false;
+  /** A host and list request is on its way: a second one waits for it rather than racing it. */
+  private loading = false;
+  /** The stream given last has shown a picture. */
+  private liveLoaded = false;
+  private fullScreenTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly slideTimers = new Set<ReturnType<typeof setTimeout>>();
+  private slides: SlideBox | null = null;
+  private readonly listening: Unsubscribe[] = [];
+
+  constructor(private readonly deps: MosaicCtrlDeps) {}
+
+  /** Starts once the platform is ready; pause and resume are heard from now on. */
+  enter(): void {
+    const { lifecycle } = this.deps;
+    this.listening.push(
+      lifecycle.onPause(() => this.pause()),
+      lifecycle.onResume(() => this.resume()),
+    );
+    void lifecycle.ready().then(() => {
+      if (!this.destroyed) this.start();
+    });
+  }
+
+  /** The view is drawn: the phone may turn, and its turns are heard. */
+  viewBuilt(): void {
+    if (this.destroyed) return;
+    void this.deps.orientation.unlock().catch(() => undefined);
+    this.listening.push(this.deps.orientation.onChange((orientation) => this.orientationChanged(orientation)));
+  }
+
+  /** The screen is left: portrait again, no stream, no timer, nothing heard. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.isFullScreen = false;
+    this.currentCameraIndex = 0;
+    void this.deps.orientation.lock('portrait').catch(() => undefined);
+    for (const stop of this.listening.splice(0)) stop();
+    this.clearFullScreenTimer();
+    this.clearSlideTimers();
+    this.stopStreams();
+    this.deps.chrome.setFullScreen(false);
+    // The screen was kept on for the cameras only.
+    void this.deps.keepAwake.allowSleep().catch(() => undefined);
+    this.slides = null;
+  }
+
+  attachSlides(box: SlideBox | null): void {
+    this.slides = box;
+  }
+
+  /** The sub-header's back control. */
+  goHome(): void {
+    void this.deps.orientation.lock('portrait').catch(() => undefined);
+    this.deps.backButtonService.backButtonAction(true);
+  }
+
+  label(camera: Pick<Camera, 'name' | 'description'>): string {
+    return cameraLabel(camera);
+  }
+
+  /** Plays a camera live. */
+  showCamera(camera: CameraView | undefined): void {
+    if (!camera || this.destroyed) return;
+    camera.isCurrent = true;
+    this.hasError = false;
+    this.wsStatus = '';
+    if (this.cameraLive.name !== camera.name) this.showSpinnerStreaming = true;
+    for (const other of [...this.cameraList, ...this.camerasFullScreenList]) {
+      if (other.name !== camera.name) other.isCurrent = false;
+    }
+    this.cameraLive = camera;
+    if (this.isFullScreen) {
+      this.currentCameraIndex = this.camerasFullScreenList.findIndex((c) => c.name === camera.name);
+    } else {
+      const inGrid = this.cameraList.indexOf(camera);
+      this.currentCameraIndex = inGrid >= 0 ? inGrid : this.camerasListAux.indexOf(camera);
+    }
+    this.playLive();
+  }
+
+  /** The live picture has shown its first frame. */
+  imgLoaded(): void {
+    this.showSpinnerStreaming = false;
+    this.deps.modal.hide();
+    this.hasError = false;
+    this.showLiveCam = true;
+    this.liveLoaded = true;
+  }
+
+  /** The live picture failed. */
+  imgError(): void {
+    this.deps.modal.hide();
+    this.hasError = true;
+    this.showSpinnerStreaming = false;
+    this.showSpinnerStreamingBack = false;
+    this.wsStatus = this.deps.translator.t('camera_live_fail');
+  }
+
+  /** The caption's retry control: the list again when it never came, else the playing camera. */
+  retry(): void {
+    if (this.destroyed || this.paused) return;
+    if (this.camerasListAux.length === 0) {
+      this.hasError = false;
+      this.wsStatus = '';
+      this.deps.modal.showLoading();
+      void this.loadCameras();
+      return;
+    }
+    this.showSpinnerStreaming = true;
+    this.showSpinnerStreamingBack = true;
+    this.showCamera(this.cameraLive);
+  }
+
+  /** A finger starts to move the slides: every slide shows its still picture meanwhile. */
+  dragStart(): void {
+    this.showLiveCam = false;
+  }
+
+  /** The slides came back to the one shown without a change: its live picture shows again. */
+  slideSettled(): void {
+    if (this.liveLoaded && !this.hasError) this.showLiveCam = true;
+  }
+
+  /** Another slide has come: its camera plays. */
+  onSlideChange(index: number): void {
+    if (index < 0 || !this.isFullScreen) return;
+    const camera = this.camerasFullScreenList[index];
+    // The slide box moving itself to the camera already playing changes nothing.
+    if (!camera || (camera.name === this.cameraLive.name && index === this.currentCameraIndex && camera.url !== '')) return;
+    this.deps.modal.showLoading();
+    this.showCamera(camera);
+  }
+
+  private start(): void {
+    this.resolution = { ...GRID_RESOLUTION };
+    this.settings = { ...GRID_RESOLUTION };
+    void this.deps.keepAwake.keepAwake().catch(() => undefined);
+    void this.loadCameras();
+  }
+
+  /** A new host, then the camera list. */
+  private async loadCameras(): Promise<void> {
+    const { modal, mosaicService, translator } = this.deps;
+    if (this.loading) return;
+    this.loading = true;
+    this.camerasFullScreenList = [];
+    let cameras: Camera[];
+    try {
+      // The request leaves before the overlay is drawn, which takes a while on a slow phone.
+      const host = mosaicService.getCamHostToken(mosaicService.hostRequest(this.settings));
+      modal.showLoading();
+      await host;
+      if (this.destroyed) return;
+      cameras = (await mosaicService.loadMosaicData()).data;
+    } catch (failure) {
+      this.listFailed(failure);
+      return;
+    } finally {
+      this.loading = false;
+    }
+    if (this.destroyed) return;
+    if (cameras.length === 0) {
+      this.cameraLive = viewOf({ name: translator.t('no_camera_returned'), description: '' });
+      modal.hide();
+      return;
+    }
+    this.showSpinnerStreamingBack = true;
+    this.camerasListAux = cameras.map(viewOf);
+    if (this.isFullScreen) {
+      this.camerasFullScreenList = [...this.camerasListAux];
+      this.loadPictures(this.camerasFullScreenList);
+      // A list that came while the phone was turning waits for the turn to hold.
+      if (this.fullScreenTimer === null) this.enterSlides();
+    } else {
+      this.cameraList = [...this.camerasListAux];
+      this.camerasFullScreenList = [];
+      this.fillGrid();
+    }
+  }
+
+  private listFailed(failure: unknown): void {
+    this.deps.modal.hide();
+    if (this.destroyed || isStaleReply(failure)) return;
+    this.hasError = true;
+    this.showSpinnerStreamingBack = false;
+    this.wsStatus = this.deps.translator.t(this.cameraList.length > 0 ? 'camera_live_fail' : 'cameras_fail');
+  }
+
+  private fillGrid(): void {
+    this.loadPictures(this.cameraList);
+    const playing = this.cameraList[this.currentCameraIndex] ?? this.cameraList[0];
+    if (!playing) return;
+    playing.isCurrent = true;
+    this.cameraLive = playing;
+    this.playLive();
+  }
+
+  /** Every camera's cached picture at once, and a fresh one asked for each, all together. */
+  private loadPictures(cameras: readonly CameraView[]): void {
+    const { modal, mosaicService, store } = this.deps;
+    for (const camera of cameras) {
+      camera.hideSpinner = false;
+      const cached = parseStillPicture(store.get(cameraPictureKey(camera.name)));
+      if (cached.ok) camera.frame = cached.value;
+      mosaicService.loadFirstFrameCamByName(camera.name).then(
+        (reply) => {
+          if (this.destroyed) return;
+          camera.frame = reply.data;
+          camera.hideSpinner = true;
+          modal.hide();
+          try {
+            store.set(cameraPictureKey(camera.name), reply.data);
+          } catch {
+            // A full store keeps no picture for the next visit; this one shows it all the same.
+          }
+        },
+        // The tile keeps its cached picture and its spinner.
+        () => {
+          if (!this.destroyed) modal.hide();
+        },
+      );
+    }
+  }
+
+  /** The slides, on the playing camera. */
+  private enterSlides(): void {
+    if (this.currentCameraIndex < 0) this.currentCameraIndex = 0;
+    const list = this.camerasFullScreenList.length > 0 ? this.camerasFullScreenList : this.camerasListAux;
+    this.showCamera(list[this.currentCameraIndex] ?? list[0]);
+    this.cameraList = [];
+    const index = this.currentCameraIndex;
+    this.later(SLIDE_MOVE_MS, () => {
+      this.slides?.slideTo(index);
+      this.later(SLIDE_MEASURE_MS, () => this.slides?.update());
+    });
+  }
+
+  /** The playing camera's live address: to the live box in the grid, to its slide alone in full screen. */
+  private playLive(): void {
+    const { width, height, quality } = this.resolution;
+    const settings: LiveSettings = { width, height, quality };
+    if (this.cameraLive.cameraToken !== undefined) settings.cameraToken = this.cameraLive.cameraToken;
+    this.settings = settings;
+    // Nothing streams while the app is away; its return starts the playing camera again.
+    if (this.paused || this.destroyed) return;
+    this.deps.mosaicService.loadCamByName(this.cameraLive.name, settings, (address) => {
+      this.liveLoaded = false;
+      if (this.isFullScreen) {
+        this.stopStreams();
+        const slide = this.camerasFullScreenList[this.currentCameraIndex];
+        if (slide) slide.url = address;
+      } else {
+        this.streamNormalURL = address;
+      }
+      this.hasError = false;
+    });
+  }
+
+  private orientationChanged(orientation: Orientation): void {
+    if (this.paused || this.destroyed) return;
+    // A turn that keeps the mode (one landscape to the other) changes nothing.
+    if (orientation === 'landscape' && !this.isFullScreen) this.enterFullScreen();
+    else if (orientation !== 'landscape' && this.isFullScreen) this.leaveFullScreen();
+  }
+
+  private enterFullScreen(): void {
+    this.deps.modal.showLoading();
+    this.deps.chrome.setFullScreen(true);
+    this.showLiveCam = false;
+    this.isFullScreen = true;
+    this.camerasFullScreenList = [...this.camerasListAux];
+    this.cameraList = [];
+    this.stopStreams();
+    this.clearFullScreenTimer();
+    this.fullScreenTimer = setTimeout(() => {
+      this.fullScreenTimer = null;
+      const { width, height } = this.deps.windowSize();
+      this.resolution = { width: Math.round(width), height: Math.round(height), quality: FULL_SCREEN_QUALITY };
+      if (this.camerasFullScreenList.length === 0) void this.loadCameras();
+      else this.enterSlides();
+    }, FULL_SCREEN_DELAY_MS);
+  }
+
+  private leaveFullScreen(): void {
+    this.deps.modal.showLoading();
+    this.resolution = { ...GRID_RESOLUTION };
+    this.clearFullScreenTimer();
+    this.clearSlideTimers();
+    this.deps.chrome.setFullScreen(false);
+    this.isFullScreen = false;
+    this.showLiveCam = false;
+    this.stopStreams();
+    this.cameraList = [...this.camerasListAux];
+    this.camerasFullScreenList = [];
+    if (this.cameraList.length === 0) {
+      void this.loadCameras();
+    } else {
+      this.showCamera(this.cameraList[this.currentCameraIndex] ?? this.cameraList[0]);
+      this.deps.modal.hide();
+    }
+  }
+
+  private pause(): void {
+    if (this.destroyed) return;
+    this.paused = true;
+    // A turn that had not held yet starts no stream while the app is away.
+    this.clearFullScreenTimer();
+    this.stopStreams();
+    void this.deps.keepAwake.allowSleep().catch(() => undefined);
+  }
+
+  private resume(): void {
+    if (this.destroyed) return;
+    this.paused = false;
+    if (this.deps.orientation.current() === 'landscape') this.enterFullScreen();
+    else this.leaveFullScreen();
+    void this.deps.keepAwake.keepAwake().catch(() => undefined);
+  }
+
+  /** Clears every live address: the grid's and every slide's. */
+  private stopStreams(): void {
+    this.streamNormalURL = '';
+    for (const camera of [...this.camerasListAux, ...this.camerasFullScreenList]) camera.url = '';
+  }
+
+  private clearFullScreenTimer(): void {
+    if (this.fullScreenTimer !== null) clearTimeout(this.fullScreenTimer);
+    this.fullScreenTimer = null;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.slideTimers.delete(timer);
+      if (!this.destroyed) run();
+    }, ms);
+    this.slideTimers.add(timer);
+  }
+
+  private clearSlideTimers(): void {
+    for (const timer of this.slideTimers) clearTimeout(timer);
+    this.slideTimers.clear();
   }
 }

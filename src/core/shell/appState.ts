@@ -6,4 +6,6 @@ export class AppState {
   readonly showConfigurations: ShallowRef<boolean> = shallowRef(false);
   /** The company branding classes on the window's root element. */
   readonly classBranding: ShallowRef<string[]> = shallowRef([]);
+  /** A screen fills the whole window (the cameras turned to landscape): the header bar hides. */
+  readonly fullScreen: ShallowRef<boolean> = shallowRef(false);
 }

@@ -41,7 +41,7 @@ describe('the desktop browser platform', () => {
     await expect(platform.language.getPreferredLanguage()).resolves.toBe(language);
   });
 
-  it('reads the orientation from the portrait media query and follows its changes', async () => {
+  it('follows the changes of the portrait media query', async () => {
     const query = new FakeQuery(true);
     vi.spyOn(window, 'matchMedia').mockReturnValue(query as unknown as MediaQueryList);
     const { screenOrientation } = await createWebPlatform();
@@ -78,6 +78,16 @@ describe('createWebScreenOrientation', () => {
     const orientation = createWebScreenOrientation(fakeWindow(new FakeQuery(false), calls));
     await expect(orientation.lock('portrait')).resolves.toBeUndefined();
     await expect(orientation.unlock()).resolves.toBeUndefined();
+  });
+
+  it('counts a wide window as upright until its aspect changes, and upright again once locked', async () => {
+    const query = new FakeQuery(false);
+    const orientation = createWebScreenOrientation(fakeWindow(query, {}));
+    expect(orientation.current()).toBe('portrait');
+    query.turn(true);
+    query.turn(false);
     expect(orientation.current()).toBe('landscape');
+    await orientation.lock('portrait');
+    expect(orientation.current()).toBe('portrait');
   });
 });

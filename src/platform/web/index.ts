@@ -55,13 +55,23 @@ function createVisibilityLifecycle(doc: Document): LifecycleService {
 // The lock calls are missing from the DOM typings; browsers that have them refuse them on desktops.
 type LockableOrientation = ScreenOrientation & { lock?: (orientation: string) => Promise<void> };
 
+/**
+ * A desktop window stands for a phone held upright until its aspect changes: a window made wider
+ * than tall is a phone turned to landscape, and back. A lock turns it upright again, as a desktop
+ * cannot turn its screen, so the next visit of a screen starts upright whatever the window's shape.
+ */
 export function createWebScreenOrientation(win: Window = window): ScreenOrientationService {
   const portrait = win.matchMedia('(orientation: portrait)');
   const orientation = (): LockableOrientation | undefined =>
     win.screen?.orientation as LockableOrientation | undefined;
+  let current: Orientation = 'portrait';
+  portrait.addEventListener('change', (event: MediaQueryListEvent) => {
+    current = event.matches ? 'portrait' : 'landscape';
+  });
   return {
-    current: (): Orientation => (portrait.matches ? 'portrait' : 'landscape'),
+    current: () => current,
     async lock(wanted) {
+      current = wanted;
       try {
         await orientation()?.lock?.(wanted);
       } catch {
