@@ -23,14 +23,6 @@ function look(key: string, icon: string, color: LookColor, bar: LookColor, ring 
   return Object.freeze({ key, icon, color, bar, ring, iconClass, barClass: `bar-${bar}` });
 }
 
-/** An icon as a CSS image, for drawing it as a mask in the current colour. */
-export function cssImage(icon: string): string {
-  const comma = icon.indexOf(',');
-  const head = comma >= 0 ? icon.slice(0, comma + 1) : '';
-  const body = comma >= 0 ? icon.slice(comma + 1) : icon;
-  return `url("${head}${encodeURIComponent(body)}")`;
-}
-
 const UNTYPED = look('none', shield, 'blue', 'blue');
 const MARKER = look('marker', timer, 'blue', 'blue');
 const OTHER = look('other', shield, 'blue', 'blue', true);
