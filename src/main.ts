@@ -13,6 +13,8 @@ import { buildSettings } from './core/buildSettings';
 import { createAppRouter } from './bootstrap/router';
 import { createServices } from './bootstrap/services';
 import { provideServices } from './bootstrap/provide';
+import { laterCode, loadWhileIdle } from './bootstrap/idlePreload';
+import { loadTable } from './core/i18n/tables';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
@@ -26,6 +28,9 @@ function reportUncaught(error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  // The table of the browser's language is most likely the device's: its code starts loading now,
+  // while the app is set up, and the choice below finds it on its way.
+  void loadTable(String(globalThis.navigator?.language ?? '').substring(0, 2)).catch(() => undefined);
   const platform = await createPlatform();
   const router = createAppRouter();
   const app = createApp(App);
@@ -50,6 +55,7 @@ async function main(): Promise<void> {
   // Browser tests reach the services directly, once the app is up; only their build sets this.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
+  void loadWhileIdle(laterCode(router));
 }
 
 void main();

@@ -9,7 +9,7 @@ export interface LoginFormScope {
 }
 
 // Kept out of the sign-in screen's first load.
-function loadLoginForm(): Promise<Component> {
+export function loadLoginForm(): Promise<Component> {
   return import('./modal/LoginForm.vue').then((module) => module.default);
 }
 

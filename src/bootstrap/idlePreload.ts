@@ -1,0 +1,61 @@
+// What the first screen does not draw but the next ones will: loaded from the app's own bundle
+// while the first screen is idle after its first paint, one piece per idle period, so that a tap
+// finds its code in place and nothing of it weighs on the first load.
+import { loadRouteLocation, type Router } from 'vue-router';
+import { appRoutes } from '@/core/shell/routes';
+import { preloadOverlays } from '@/core/shell/ionicOverlays';
+import { loadPageAnimations } from '@/core/shell/screenTransitions';
+import { loadLoginForm } from '@/app/login/loginModalService';
+
+type Load = () => Promise<unknown>;
+
+// Past this, the loads start even if the browser never reports a first paint.
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/** Completes once the page has painted something: an idle moment before that would still be the first paint's. */
+export function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the time limit stands in.
+    }
+  });
+}
+
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/** Runs the loads one after another, each in an idle period after the first paint; a failed one is asked for again when needed. */
+export async function loadWhileIdle(loads: readonly Load[]): Promise<void> {
+  await firstPaint();
+  for (const load of loads) {
+    await idlePeriod();
+    await load().catch(() => undefined);
+  }
+}
+
+/**
+ * The overlays, the sign-in form, the page transitions, then the code of the screens after
+ * sign-in (home first) and of their services. Only code: the services are created when the first
+ * such screen is entered.
+ */
+export function laterCode(router: Router): Load[] {
+  const screen = (state: string): Load => () => loadRouteLocation(router.resolve({ name: state }));
+  const later = appRoutes.filter((route) => !route.beforeSignIn && route.state !== 'home').map((route) => screen(route.state));
+  return [preloadOverlays, loadLoginForm, loadPageAnimations, screen('home'), () => import('./screenServices'), ...later];
+}
