@@ -14,6 +14,7 @@ import type { PatrolReply } from './homeReplies';
 import { readServiceOrderConfig, type ServiceOrderConfig } from '@/app/company/companyAreaReplies';
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { LocaleService } from '@/core/i18n/localeFormats';
+import { HomeEntry } from './homeEntry';
 import { HomeCtrl, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
 interface Deferred<T> {
@@ -52,6 +53,8 @@ interface Options {
   current?: Account | null;
   next?: Account;
   measure?: () => ScrollPosition | undefined;
+  /** The profile request leaves as the screen is entered, before the controller is built. */
+  earlyEntry?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -100,6 +103,7 @@ function setup(options: Options = {}) {
     locale: new LocaleService(),
   });
   const openDetail = vi.fn();
+  const entry = new HomeEntry({ mobileConfig, homeService, timeLineServices: timeLine, modal });
   const ctrl = new HomeCtrl(
     {
       mobileConfig,
@@ -113,6 +117,7 @@ function setup(options: Options = {}) {
       translator,
       console: platform.console,
       measureScroll: options.measure,
+      ...(options.earlyEntry ? { earlyProfileLoad: () => entry.take() } : {}),
     },
     openDetail,
   );
@@ -129,6 +134,7 @@ function setup(options: Options = {}) {
   const sent = (type: keyof AppEvents) => events.filter(([name]) => name === type).map(([, event]) => event);
   return {
     ctrl,
+    entry,
     platform,
     driver,
     navigator,
@@ -159,6 +165,42 @@ afterEach(() => {
 });
 
 describe('entering the screen', () => {
+  it('takes the profile load begun as the screen was entered and handles it as its own', async () => {
+    const { ctrl, entry, timeLine, driver, homeService, loadProfile, sent } = setup({ earlyEntry: true });
+    timeLine.setDate(new Date(2025, 1, 3));
+    entry.begin();
+    // Sent before the screen is built, with the week of today and the overlay.
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
+    expect(timeLine.date).toBeUndefined();
+    expect(driver.loadingShown).toBe(true);
+    ctrl.enter();
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
+    await loadProfile(base);
+    expect(sent('myDataSuccess')).toHaveLength(1);
+    expect(driver.loadingShown).toBe(false);
+    // Taken once: a screen built again for the same visit loads the profile itself.
+    expect(entry.take()).toBeUndefined();
+  });
+
+  it('reports an early load that failed before the screen was built, once built', async () => {
+    const { ctrl, entry, driver, failProfile } = setup({ earlyEntry: true, current: account(base) });
+    entry.begin();
+    await failProfile();
+    expect(driver.alerts).toEqual([]);
+    ctrl.enter();
+    await settle();
+    expect(driver.lastAlert?.request).toMatchObject({ message: 'It was not possible to load the user data. Try again in a few moments.' });
+  });
+
+  it('begins nothing without a current account: the screen sees to it', () => {
+    const { ctrl, entry, homeService, loginServices } = setup({ earlyEntry: true, current: null });
+    entry.begin();
+    expect(homeService.loadHomeData).not.toHaveBeenCalled();
+    ctrl.enter();
+    expect(loginServices.goLogin).toHaveBeenCalled();
+    expect(homeService.loadHomeData).not.toHaveBeenCalled();
+  });
+
   it('clears the date and the filters, keeps the empty copy and shows the loading overlay', () => {
     const { ctrl, timeLine, driver, homeService } = setup();
     // A selection and a week left by the visit before.

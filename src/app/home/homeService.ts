@@ -62,8 +62,10 @@ export class HomeService {
     if (answer.kind === 'noData') return undefined;
     // Stored as the server sent it; the screen gets it read.
     this.updateMyData(answer.record);
-    // The profile is stored already: a look that cannot be applied must not make the load fail.
-    await this.branding(answer.record).catch(() => this.console.log('branding not applied'));
+    // Started in its turn but not waited for: the style sheets and classes come when they come,
+    // and the screen (with the week's request) goes on with the profile meanwhile. The profile is
+    // stored already: a look that cannot be applied must not make the load fail.
+    this.branding(answer.record).catch(() => this.console.log('branding not applied'));
     return { ...reply, data: answer.profile };
   }
 
