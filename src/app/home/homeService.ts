@@ -78,13 +78,16 @@ export class HomeService {
     const list = reply.data;
     if (list.length === 0) return reply;
     if (!this.mobileConfig.currentAccount()) throw new Error('linked accounts without a current account');
-    for (const myData of list) {
-      // A fresh copy of the current account for every linked one: each gets a profile of its own.
-      const account = this.mobileConfig.currentAccount() ?? ({} as Account);
-      account.user = { ...account.user, myData };
-      account.key = accountKey(account.user.username, myData);
-      this.mobileConfig.addLinkedAccount(account);
-    }
+    // Stored for good in the next task, once for all of them: the home screen's first lines come first.
+    this.mobileConfig.deferWrites(() => {
+      for (const myData of list) {
+        // A fresh copy of the current account for every linked one: each gets a profile of its own.
+        const account = this.mobileConfig.currentAccount() ?? ({} as Account);
+        account.user = { ...account.user, myData };
+        account.key = accountKey(account.user.username, myData);
+        this.mobileConfig.addLinkedAccount(account);
+      }
+    });
     return reply;
   }
 
