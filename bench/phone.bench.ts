@@ -57,7 +57,8 @@ test('phone: tap "Sign in" to the first timeline line drawn, against the three r
     const name = path.split('/').pop()?.replace('.json', '');
     console.log(`phone_signin_${name}_request_after_previous_reply_ms: ${ms(median(runs.map((r) => (r.marks[i]?.start ?? NaN) - (r.marks[i - 1]?.end ?? NaN))))}`);
   });
-  console.log(`phone_signin_first_line_after_week_reply_ms: ${ms(median(runs.map((r) => r.elapsed - (r.marks[2]?.end ?? NaN))))}`);
+  console.log(`phone_signin_first_line_in_document_after_week_reply_ms: ${ms(median(runs.map((r) => r.seen - (r.marks[2]?.end ?? NaN))))}`);
+  console.log(`phone_signin_first_line_drawn_after_week_reply_ms: ${ms(median(runs.map((r) => r.elapsed - (r.marks[2]?.end ?? NaN))))}`);
   expect(runs).toHaveLength(SIGNIN_RUNS);
 });
 

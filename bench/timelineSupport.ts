@@ -278,6 +278,8 @@ export interface SignInTiming {
   chain: number;
   /** When each request of the chain left and its reply ended, from the tap. */
   marks: Array<{ start: number; end: number }>;
+  /** When the first line was in the document, from the tap. */
+  seen: number;
 }
 
 /** The requests that cannot start before the one before them has answered, up to a usable home. */
@@ -335,6 +337,7 @@ export async function timeSignIn(page: Page, url: string, delayMs: number, paint
     const found = paths.map((path) => entries.find((e) => new URL(e.name).pathname === path && e.startTime >= tap));
     return {
       elapsed: (marks.usable ?? NaN) - tap,
+      seen: (marks.seen ?? NaN) - tap,
       chain: found.reduce((sum, e) => sum + (e ? e.responseEnd - e.startTime : NaN), 0),
       marks: found.map((e) => ({ start: (e?.startTime ?? NaN) - tap, end: (e?.responseEnd ?? NaN) - tap })),
     };

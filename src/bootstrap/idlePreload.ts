@@ -40,22 +40,30 @@ function idlePeriod(): Promise<void> {
   });
 }
 
-/** Runs the loads one after another, each in an idle period after the first paint; a failed one is asked for again when needed. */
-export async function loadWhileIdle(loads: readonly Load[]): Promise<void> {
+/**
+ * Runs each batch of loads in an idle period after the first paint, the loads of a batch side by
+ * side (their scripts arrive together and are compiled in one go, soon after the first paint,
+ * rather than one by one while the user goes on); a failed one is asked for again when needed.
+ */
+export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Promise<void> {
   await firstPaint();
-  for (const load of loads) {
+  for (const loads of batches) {
     await idlePeriod();
-    await load().catch(() => undefined);
+    await Promise.all(loads.map((load) => load().catch(() => undefined)));
   }
 }
 
 /**
- * The overlays, the sign-in form, the page transitions, then the code of the screens after
+ * The overlays, the sign-in form and the page transitions; then the code of the screens after
  * sign-in (home first) and of their services. Only code: the services are created when the first
  * such screen is entered.
  */
-export function laterCode(router: Router): Load[] {
+export function laterCode(router: Router): Load[][] {
   const screen = (state: string): Load => () => loadRouteLocation(router.resolve({ name: state }));
   const later = appRoutes.filter((route) => !route.beforeSignIn && route.state !== 'home').map((route) => screen(route.state));
-  return [preloadOverlays, loadLoginForm, loadPageAnimations, screen('home'), () => import('./screenServices'), ...later];
+  return [
+    [preloadOverlays, loadLoginForm, loadPageAnimations],
+    [screen('home'), () => import('./screenServices')],
+    later,
+  ];
 }
