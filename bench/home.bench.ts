@@ -2,15 +2,9 @@
 // the round trips that must follow one another, a week of a thousand events drawn against a plain
 // list of the same lines, and the heap left by many visits of home and back. The phone's figures
 // are in phone.bench.ts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startSimulator, type Simulator } from '../simulator/server';
-import { e2eBuildSettings } from '../e2e/globalSetup';
-import { buildInto, launchChromium, median, root } from './support';
-import { objectBytes, scrollThroughWeek, signInHome, timeBigWeek, timeSignIn, visitAndBack } from './timelineSupport';
+import { expect, test } from 'vitest';
+import { median } from './support';
+import { objectBytes, scrollThroughWeek, signInHome, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
 
 const DELAY_MS = 100;
 const SIGNIN_RUNS = 7;
@@ -18,43 +12,27 @@ const PAINT_RUNS = 7;
 const EVENTS = 1000;
 const VISITS = 50;
 
-let work = '';
-let sim: Simulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'home-bench-'));
-  const appDir = join(work, 'app');
-  await buildInto(root, appDir, e2eBuildSettings);
-  sim = await startSimulator({ port: 0, appDir });
-  browser = await launchChromium();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
-});
+const app = useBuiltApp('home');
 
 test('sign-in to a usable home against its sequential round trips', async () => {
   const ratios: number[] = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
-    const page = await browser.newPage({ locale: 'en-US' });
-    const { elapsed, chain } = await timeSignIn(page, sim.url, DELAY_MS, false);
+    const page = await app.browser.newPage({ locale: 'en-US' });
+    const { elapsed, chain } = await timeSignIn(page, app.sim.url, DELAY_MS, false);
     ratios.push(elapsed / chain);
     await page.close();
   }
-  const log = (await (await fetch(`${sim.url}/__sim/requests`)).json()) as unknown[];
+  const log = (await (await fetch(`${app.sim.url}/__sim/requests`)).json()) as unknown[];
   console.log(`signin_to_usable_home_vs_sequential_round_trips_ratio: ${median(ratios).toFixed(2)}`);
   console.log(`signin_to_usable_home_requests: ${log.length}`);
   expect(ratios).toHaveLength(SIGNIN_RUNS);
 });
 
 test('a week of a thousand events against a plain list of the same lines', async () => {
-  await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
-  const page = await browser.newPage({ locale: 'en-US', viewport: { width: 414, height: 860 } });
+  await fetch(`${app.sim.url}/__sim/reset`, { method: 'POST' });
+  const page = await app.browser.newPage({ locale: 'en-US', viewport: { width: 414, height: 860 } });
   try {
-    await signInHome(page, sim.url);
+    await signInHome(page, app.sim.url);
     const { timings, body } = await timeBigWeek(page, EVENTS, PAINT_RUNS);
     console.log(`timeline_1000_events_paint_vs_plain_dom_ratio: ${median(timings.map((t) => t.app / t.plain)).toFixed(2)}`);
     const { pinnedRight } = await scrollThroughWeek(page, body, 9);
@@ -66,10 +44,10 @@ test('a week of a thousand events against a plain list of the same lines', async
 });
 
 test('visits of home and back leave the heap as it was', async () => {
-  await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
-  const page = await browser.newPage({ locale: 'en-US' });
+  await fetch(`${app.sim.url}/__sim/reset`, { method: 'POST' });
+  const page = await app.browser.newPage({ locale: 'en-US' });
   try {
-    await signInHome(page, sim.url);
+    await signInHome(page, app.sim.url);
     const cdp = await page.context().newCDPSession(page);
     const reading = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

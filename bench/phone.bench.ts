@@ -2,15 +2,9 @@
 // tap on "Sign in" to the first timeline line drawn against the three round trips that must follow
 // one another, a week of ten thousand events drawn against a plain list of the same lines with
 // the pinned divider while scrolling through it, and many visits of home and back.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startSimulator, type Simulator } from '../simulator/server';
-import { e2eBuildSettings } from '../e2e/globalSetup';
-import { buildInto, launchChromium, median, phonePage, root } from './support';
-import { objectBytes, scrollThroughWeek, signInHome, SIGN_IN_CHAIN, timeBigWeek, timeSignIn, visitAndBack } from './timelineSupport';
+import { expect, test } from 'vitest';
+import { median, phonePage } from './support';
+import { objectBytes, scrollThroughWeek, signInHome, SIGN_IN_CHAIN, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
 
 const DELAY_MS = 100;
 const SIGNIN_RUNS = 9;
@@ -18,31 +12,15 @@ const PAINT_RUNS = 7;
 const EVENTS = 10_000;
 const VISITS = 50;
 
-let work = '';
-let sim: Simulator;
-let browser: Browser;
-
-beforeAll(async () => {
-  work = mkdtempSync(join(tmpdir(), 'phone-bench-'));
-  const appDir = join(work, 'app');
-  await buildInto(root, appDir, e2eBuildSettings);
-  sim = await startSimulator({ port: 0, appDir });
-  browser = await launchChromium();
-}, 300_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await sim?.close();
-  if (work) rmSync(work, { recursive: true, force: true });
-});
+const app = useBuiltApp('phone');
 
 const ms = (value: number) => value.toFixed(0);
 
 test('phone: tap "Sign in" to the first timeline line drawn, against the three round trips', async () => {
   const runs = [];
   for (let run = 0; run < SIGNIN_RUNS; run++) {
-    const page = await phonePage(browser);
-    runs.push(await timeSignIn(page, sim.url, DELAY_MS, true));
+    const page = await phonePage(app.browser);
+    runs.push(await timeSignIn(page, app.sim.url, DELAY_MS, true));
     await page.context().close();
   }
   const elapsed = median(runs.map((r) => r.elapsed));
@@ -63,10 +41,10 @@ test('phone: tap "Sign in" to the first timeline line drawn, against the three r
 });
 
 test('phone: a week of ten thousand events against a plain list of the same lines', async () => {
-  await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
-  const page = await phonePage(browser);
+  await fetch(`${app.sim.url}/__sim/reset`, { method: 'POST' });
+  const page = await phonePage(app.browser);
   try {
-    await signInHome(page, sim.url);
+    await signInHome(page, app.sim.url);
     const { timings, body } = await timeBigWeek(page, EVENTS, PAINT_RUNS);
     console.log(`phone_timeline_10000_events_first_lines_ms: ${ms(median(timings.map((t) => t.app)))}`);
     console.log(`phone_timeline_10000_events_plain_list_ms: ${ms(median(timings.map((t) => t.plain)))}`);
@@ -81,10 +59,10 @@ test('phone: a week of ten thousand events against a plain list of the same line
 });
 
 test('phone: visits of home and back leave the live objects as they were, and the used heap levels off', async () => {
-  await fetch(`${sim.url}/__sim/reset`, { method: 'POST' });
-  const page = await phonePage(browser);
+  await fetch(`${app.sim.url}/__sim/reset`, { method: 'POST' });
+  const page = await phonePage(app.browser);
   try {
-    await signInHome(page, sim.url);
+    await signInHome(page, app.sim.url);
     const cdp = await page.context().newCDPSession(page);
     const reading = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

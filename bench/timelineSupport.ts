@@ -1,7 +1,14 @@
 // What the home screen's benchmarks share: signing in, a week of many events answered in place of
 // the server's, timing the list's first drawn lines against a plain list of the same lines, the
 // pinned divider while scrolling, and the heap's live objects.
-import type { CDPSession, Page, Route } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page, Route } from '@playwright/test';
+import { afterAll, beforeAll } from 'vitest';
+import { startSimulator, type Simulator } from '../simulator/server';
+import { e2eBuildSettings } from '../e2e/globalSetup';
+import { buildInto, launchChromium, root } from './support';
 
 export const HOME = '.screen-area .ion-page[data-state="home"]';
 
@@ -344,4 +351,23 @@ export async function timeSignIn(page: Page, url: string, delayMs: number, paint
   }, SIGN_IN_CHAIN);
   await control('faults', undefined, 'DELETE');
   return timing;
+}
+
+/** The app built as the browser tests build it, served by a simulator, and a Chromium: for a benchmark file's whole run. */
+export function useBuiltApp(name: string): { readonly sim: Simulator; readonly browser: Browser } {
+  let work = '';
+  const held = {} as { sim: Simulator; browser: Browser };
+  beforeAll(async () => {
+    work = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+    const appDir = join(work, 'app');
+    await buildInto(root, appDir, e2eBuildSettings);
+    held.sim = await startSimulator({ port: 0, appDir });
+    held.browser = await launchChromium();
+  }, 300_000);
+  afterAll(async () => {
+    await held.browser?.close();
+    await held.sim?.close();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+  return held;
 }

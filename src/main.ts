@@ -1,3 +1,5 @@
+// First: it starts what the first screen waits for while the rest is set up.
+import './earlyStart';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -14,7 +16,6 @@ import { createAppRouter } from './bootstrap/router';
 import { createServices } from './bootstrap/services';
 import { provideServices } from './bootstrap/provide';
 import { laterCode, loadWhileIdle } from './bootstrap/idlePreload';
-import { loadTable } from './core/i18n/tables';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
@@ -28,9 +29,6 @@ function reportUncaught(error: unknown): void {
 }
 
 async function main(): Promise<void> {
-  // The table of the browser's language is most likely the device's: its code starts loading now,
-  // while the app is set up, and the choice below finds it on its way.
-  void loadTable(String(globalThis.navigator?.language ?? '').substring(0, 2)).catch(() => undefined);
   const platform = await createPlatform();
   const router = createAppRouter();
   const app = createApp(App);
