@@ -15,7 +15,7 @@ import { buildSettings } from './core/buildSettings';
 import { createAppRouter } from './bootstrap/router';
 import { createServices } from './bootstrap/services';
 import { provideServices } from './bootstrap/provide';
-import { laterCode, loadWhileIdle } from './bootstrap/idlePreload';
+import { laterCode, loadOtherScreensAfterFirstWeek, loadWhileIdle } from './bootstrap/idlePreload';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
@@ -54,6 +54,7 @@ async function main(): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
   void loadWhileIdle(laterCode(router));
+  loadOtherScreensAfterFirstWeek(router, services.bus);
 }
 
 void main();

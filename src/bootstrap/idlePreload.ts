@@ -6,6 +6,7 @@ import { appRoutes } from '@/core/shell/routes';
 import { preloadOverlays } from '@/core/shell/ionicOverlays';
 import { loadPageAnimations } from '@/core/shell/screenTransitions';
 import { loadLoginForm } from '@/app/login/loginModalService';
+import type { EventBus } from '@/core/bus';
 
 type Load = () => Promise<unknown>;
 
@@ -54,16 +55,26 @@ export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Pr
 }
 
 /**
- * The overlays, the sign-in form and the page transitions; then the code of the screens after
- * sign-in (home first) and of their services. Only code: the services are created when the first
- * such screen is entered.
+ * The overlays, the sign-in form and the page transitions; then the code of the home screen and
+ * of the screens' services. Only code: the services are created when the first such screen is entered.
  */
 export function laterCode(router: Router): Load[][] {
-  const screen = (state: string): Load => () => loadRouteLocation(router.resolve({ name: state }));
-  const later = appRoutes.filter((route) => !route.beforeSignIn && route.state !== 'home').map((route) => screen(route.state));
-  return [
-    [preloadOverlays, loadLoginForm, loadPageAnimations],
-    [screen('home'), () => import('./screenServices')],
-    later,
-  ];
+  return [[preloadOverlays, loadLoginForm, loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
+}
+
+function screenCode(router: Router, state: string): Load {
+  return () => loadRouteLocation(router.resolve({ name: state }));
+}
+
+/**
+ * The other screens after sign-in, once the home screen has shown its first week and is idle:
+ * loaded earlier, their scripts would arrive in the middle of the sign-in's replies.
+ */
+export function loadOtherScreensAfterFirstWeek(router: Router, bus: Pick<EventBus, 'on' | 'off'>): void {
+  const states = appRoutes.filter((route) => !route.beforeSignIn && route.state !== 'home').map((route) => route.state);
+  const shown = () => {
+    bus.off('updatePage', shown);
+    void loadWhileIdle([states.map((state) => screenCode(router, state))]);
+  };
+  bus.on('updatePage', shown);
 }

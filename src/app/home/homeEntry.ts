@@ -27,8 +27,9 @@ export class HomeEntry {
     this.early = undefined;
     if (!mobileConfig.currentAccount()) return;
     timeLineServices.setDate(undefined);
-    modal.showLoading();
+    // The request leaves first; the overlay shows in the same turn, before anything is drawn.
     const load = homeService.loadHomeData();
+    modal.showLoading();
     // Handled by the screen once built; a failure before that is not an unhandled one.
     load.catch(() => undefined);
     this.early = load;

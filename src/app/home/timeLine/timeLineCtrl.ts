@@ -193,8 +193,9 @@ export class TimeLineCtrl {
   /** Loads the week of the date; only the reply of the latest load may fill the list. */
   loadWeek(date: Date, filters?: readonly string[] | null): Promise<void> {
     const service = this.deps.timeLineServices;
-    this.deps.modal.showLoading();
+    // The request leaves first; the overlay shows in the same turn, before anything is drawn.
     const request = service.listTimeLineByTypeAndDate(filters ?? undefined, date);
+    this.deps.modal.showLoading();
     const sequence = service.lastSequence;
     return request.then(
       (result) => {
