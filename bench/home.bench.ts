@@ -4,7 +4,7 @@
 // are in phone.bench.ts.
 import { expect, test } from 'vitest';
 import { median } from './support';
-import { objectBytes, scrollThroughWeek, signInHome, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
+import { heapReading, scrollThroughWeek, signInHome, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
 
 const DELAY_MS = 100;
 const SIGNIN_RUNS = 7;
@@ -49,12 +49,7 @@ test('visits of home and back leave the heap as it was', async () => {
   try {
     await signInHome(page, app.sim.url);
     const cdp = await page.context().newCDPSession(page);
-    const reading = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      return { used, objects: await objectBytes(cdp) };
-    };
+    const reading = () => heapReading(cdp);
     await visitAndBack(page);
     const first = await reading();
     for (let i = 1; i < VISITS; i++) await visitAndBack(page);

@@ -4,7 +4,7 @@
 // the pinned divider while scrolling through it, and many visits of home and back.
 import { expect, test } from 'vitest';
 import { median, phonePage } from './support';
-import { objectBytes, scrollThroughWeek, signInHome, SIGN_IN_CHAIN, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
+import { heapReading, scrollThroughWeek, signInHome, SIGN_IN_CHAIN, timeBigWeek, timeSignIn, visitAndBack, useBuiltApp } from './timelineSupport';
 
 const DELAY_MS = 100;
 const SIGNIN_RUNS = 9;
@@ -64,12 +64,7 @@ test('phone: visits of home and back leave the live objects as they were, and th
   try {
     await signInHome(page, app.sim.url);
     const cdp = await page.context().newCDPSession(page);
-    const reading = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
-      return { used, objects: await objectBytes(cdp) };
-    };
+    const reading = () => heapReading(cdp);
     await visitAndBack(page);
     const first = await reading();
     const half = VISITS / 2;

@@ -10,9 +10,9 @@ import { startSimulator, type Simulator } from '../simulator/server';
 import { e2eBuildSettings } from '../e2e/globalSetup';
 import { buildInto, launchChromium, root } from './support';
 
-export const HOME = '.screen-area .ion-page[data-state="home"]';
+const HOME = '.screen-area .ion-page[data-state="home"]';
 
-export async function fillSignInForm(page: Page, url: string, username: string, password: string): Promise<void> {
+async function fillSignInForm(page: Page, url: string, username: string, password: string): Promise<void> {
   await page.goto(`${url}/login`);
   await page.locator('.ion-page[data-state="login"] .open-form').click();
   await page.locator('ion-modal ion-input.username input').fill(username);
@@ -20,7 +20,7 @@ export async function fillSignInForm(page: Page, url: string, username: string, 
 }
 
 /** The state button's label shows a state and the week's first line is in the document. */
-export async function waitForUsableHome(page: Page): Promise<void> {
+async function waitForUsableHome(page: Page): Promise<void> {
   await page.waitForFunction((home) => {
     const label = document.querySelector(`${home} .state-label`)?.textContent?.trim();
     return !!label && label !== '-' && !!document.querySelector(`${home} .event-row`);
@@ -35,10 +35,10 @@ export async function signInHome(page: Page, url: string): Promise<void> {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** `count` events spread over the days from `from` to `to` (not beyond today), newest first. */
-export function weekOfEvents(from: string, to: string, count: number): unknown[] {
+function weekOfEvents(from: string, to: string, count: number): unknown[] {
   const first = new Date(`${from}T00:00:00`);
   const today = new Date();
   const lastWanted = new Date(`${to}T00:00:00`);
@@ -67,7 +67,7 @@ export function weekOfEvents(from: string, to: string, count: number): unknown[]
   return items;
 }
 
-export interface WeekTiming {
+interface WeekTiming {
   /** From the end of the week's reply to the paint after its first lines are drawn. */
   app: number;
   /** The same lines as plain elements, from the reply's text to their paint. */
@@ -245,7 +245,7 @@ export async function scrollThroughWeek(page: Page, body: string, steps: number)
 }
 
 /** Bytes held by the page's JavaScript objects: a heap snapshot without compiled code or browser-side objects. */
-export async function objectBytes(cdp: CDPSession): Promise<number> {
+async function objectBytes(cdp: CDPSession): Promise<number> {
   const chunks: string[] = [];
   const onChunk = (chunk: { chunk: string }) => chunks.push(chunk.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -267,6 +267,14 @@ export async function objectBytes(cdp: CDPSession): Promise<number> {
   return bytes;
 }
 
+/** The used heap and the bytes of live objects, after collecting garbage twice. */
+export async function heapReading(cdp: CDPSession): Promise<{ used: number; objects: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  return { used, objects: await objectBytes(cdp) };
+}
+
 /** From home to the account data screen and back with the back control, waiting for a usable home. */
 export async function visitAndBack(page: Page): Promise<void> {
   await page.locator(`${HOME} .account-button.my-data`).click();
@@ -278,7 +286,7 @@ export async function visitAndBack(page: Page): Promise<void> {
   await page.locator('.screen-area .ion-page[data-state="myData"]').waitFor({ state: 'detached' });
 }
 
-export interface SignInTiming {
+interface SignInTiming {
   /** From the tap on "Sign in" to the moment wanted. */
   elapsed: number;
   /** The round trips that must follow one another, as the browser timed them. */

@@ -4,7 +4,7 @@ import type { Component } from 'vue';
 import LoginPage from '@/app/login/LoginPage.vue';
 
 /** A screen's component, or the loader of its code. */
-export type ScreenComponent = Component | (() => Promise<Component>);
+type ScreenComponent = Component | (() => Promise<Component>);
 
 export const screens: Record<string, ScreenComponent> = {
   automation: () => import('@/app/automation/AutomationPage.vue'),

@@ -7,7 +7,7 @@ import { h, type FunctionalComponent } from 'vue';
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** An icon's symbol: its view box and the shapes inside it, their look set as attributes. */
-export interface IconSymbol {
+interface IconSymbol {
   viewBox: string;
   body: string;
 }
@@ -62,7 +62,7 @@ const ids = new Map<string, string>();
 let sprite: SVGSVGElement | null = null;
 
 /** The sprite's id of the icon, put in the sprite on first use; undefined for an icon that is no SVG. */
-export function spriteId(icon: string): string | undefined {
+function spriteId(icon: string): string | undefined {
   let id = ids.get(icon);
   if (id !== undefined && sprite?.isConnected) return id;
   const symbol = iconSymbol(icon);

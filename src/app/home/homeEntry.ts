@@ -4,14 +4,14 @@
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { Account, Profile } from '@/core/storage/accountTypes';
 
-export interface HomeEntryDeps {
+interface HomeEntryDeps {
   mobileConfig: { currentAccount(): Account | null | undefined };
   homeService: { loadHomeData(): Promise<HttpReply<Profile> | undefined> };
   timeLineServices: { setDate(date: Date | undefined): void };
   modal: { showLoading(): void };
 }
 
-export type ProfileLoad = Promise<HttpReply<Profile> | undefined>;
+type ProfileLoad = Promise<HttpReply<Profile> | undefined>;
 
 export class HomeEntry {
   private early: ProfileLoad | undefined;

@@ -57,7 +57,7 @@ export type TimelineEntry =
   | { kind: 'row'; key: string; group: number; row: TimelineRow };
 
 /** The places of the groups in list order, and the place of each group's divider. */
-export function timelineEntries(groups: readonly DayGroup[], generation = 0): { entries: TimelineEntry[]; dividers: number[] } {
+function timelineEntries(groups: readonly DayGroup[], generation = 0): { entries: TimelineEntry[]; dividers: number[] } {
   const entries: TimelineEntry[] = [];
   const dividers: number[] = [];
   groups.forEach((group, g) => {
