@@ -95,13 +95,7 @@ export class MobileConfig {
   async prepare(): Promise<void> {
     const stored = ACCOUNT_ENTRIES.map((key) => [key, this.store.get(key)] as const);
     const present = stored.some(([, value]) => value !== undefined && value !== null);
-    // With nothing stored there is nothing to read: the first screen does not wait for the key,
-    // which a first write awaits (`whenWritable`).
-    if (!present) {
-      void this.cipher.load?.(false).catch(() => undefined);
-      return;
-    }
-    await this.cipher.load?.(true);
+    await this.cipher.load?.(present);
     await Promise.all(stored.map(([key, value]) => this.cipher.open?.(key, value)));
   }
 
