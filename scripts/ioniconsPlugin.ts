@@ -2,11 +2,12 @@
 //
 // The icons package is a single module: the bundler would put every icon that any screen uses
 // into the first chunk. One module per icon lets each icon travel with the screens that use it.
+// Each module gives the icon as the package does (an SVG data address); AppIcon makes a symbol
+// of its sprite from it.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
-import { standaloneIcon } from '../src/shared/iconImage.ts';
 
 const PREFIX = 'virtual:ionicon/';
 const RESOLVED = '\0' + PREFIX;
@@ -60,8 +61,7 @@ export function ioniconsPlugin(): Plugin {
       const name = id.slice(RESOLVED.length);
       const data = load().get(name);
       if (data === undefined) this.error(`no icon named ${name}`);
-      // Prepared once here, so the app draws it without reworking its text.
-      return `export default ${JSON.stringify(standaloneIcon(data))};`;
+      return `export default ${JSON.stringify(data)};`;
     },
     transform(code, id) {
       if (id.includes('node_modules') || id.startsWith('\0')) return null;

@@ -1,3 +1,5 @@
+// First: it starts what the first screen waits for while the rest is set up.
+import './earlyStart';
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -13,6 +15,7 @@ import { buildSettings } from './core/buildSettings';
 import { createAppRouter } from './bootstrap/router';
 import { createServices } from './bootstrap/services';
 import { provideServices } from './bootstrap/provide';
+import { laterCode, loadOtherScreensAfterFirstWeek, loadWhileIdle } from './bootstrap/idlePreload';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
 const FIRST_SCREEN_LANGUAGE_WAIT_MS = 1000;
@@ -50,6 +53,8 @@ async function main(): Promise<void> {
   // Browser tests reach the services directly, once the app is up; only their build sets this.
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
+  void loadWhileIdle(laterCode(router));
+  loadOtherScreensAfterFirstWeek(router, services.bus);
 }
 
 void main();

@@ -1,7 +1,12 @@
-// The screen component of each state, loaded when the state is first visited.
+// The screen component of each state, loaded when the state is first visited. The sign-in
+// screen, the first one shown, comes with the first load: no round trip before its first paint.
 import type { Component } from 'vue';
+import LoginPage from '@/app/login/LoginPage.vue';
 
-export const screens: Record<string, () => Promise<Component>> = {
+/** A screen's component, or the loader of its code. */
+type ScreenComponent = Component | (() => Promise<Component>);
+
+export const screens: Record<string, ScreenComponent> = {
   automation: () => import('@/app/automation/AutomationPage.vue'),
   changePassword: () => import('@/app/changePassword/ChangePasswordPage.vue'),
   company: () => import('@/app/company/CompanyAreaPage.vue'),
@@ -10,7 +15,7 @@ export const screens: Record<string, () => Promise<Component>> = {
   home: () => import('@/app/home/HomePage.vue'),
   billList: () => import('@/app/invoice/list/InvoiceListPage.vue'),
   billDetail: () => import('@/app/invoice/detail/InvoiceDetailPage.vue'),
-  login: () => import('@/app/login/LoginPage.vue'),
+  login: LoginPage,
   mosaic: () => import('@/app/mosaic/MosaicPage.vue'),
   myData: () => import('@/app/myData/MyDataPage.vue'),
   panel: () => import('@/app/panel/PanelPage.vue'),

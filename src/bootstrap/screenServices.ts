@@ -4,6 +4,7 @@
 import type { CoreServices } from './services';
 import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
 import { HomeService } from '@/app/home/homeService';
+import { HomeEntry } from '@/app/home/homeEntry';
 import { CompanyAreaService } from '@/app/company/companyAreaService';
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { EventServices } from '@/app/event/eventServices';
@@ -20,6 +21,7 @@ import { MosaicService } from '@/app/mosaic/mosaicService';
 export interface ScreenServices {
   changePasswordService: ChangePasswordService;
   homeService: HomeService;
+  homeEntry: HomeEntry;
   companyAreaService: CompanyAreaService;
   timeLineServices: TimeLineServices;
   eventServices: EventServices;
@@ -38,11 +40,14 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
   const { httpService, mobileConfig, modal, navigator, translator, locale, brandingService, loginServices, platform } = core;
   const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
   const serviceOrderService = new ServiceOrderService(httpService);
+  const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
+  const timeLineServices = new TimeLineServices({ httpService, modal, mobileConfig, translator, locale, scrollToTop });
   return {
     changePasswordService: new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator),
-    homeService: new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console),
+    homeService,
+    homeEntry: new HomeEntry({ mobileConfig, homeService, timeLineServices, modal }),
     companyAreaService: new CompanyAreaService(httpService, mobileConfig),
-    timeLineServices: new TimeLineServices({ httpService, modal, mobileConfig, translator, locale, scrollToTop }),
+    timeLineServices,
     eventServices: new EventServices(httpService),
     eventDetailServices: new EventDetailServices(modal),
     deferTimeService: new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }),

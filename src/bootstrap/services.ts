@@ -165,6 +165,7 @@ export function createServices({ platform, settings, router, onScreenServices }:
   });
   let screens: Promise<ScreenServices> | undefined;
   let push: Promise<PushService> | undefined;
+  let created: ScreenServices | undefined;
   const services: CoreServices = {
     platform,
     settings,
@@ -192,7 +193,7 @@ export function createServices({ platform, settings, router, onScreenServices }:
     startup,
     loadScreenServices(): Promise<ScreenServices> {
       screens ??= import('./screenServices').then(({ createScreenServices }) => {
-        const created = createScreenServices(services, scrollCurrentScreenToTop);
+        created = createScreenServices(services, scrollCurrentScreenToTop);
         for (const service of Object.values(created)) markRaw(service);
         onScreenServices?.(created);
         return created;
@@ -231,6 +232,11 @@ export function createServices({ platform, settings, router, onScreenServices }:
     routeOf(state)?.beforeSignIn
       ? Promise.resolve()
       : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined)]);
+  // The home screen's profile request leaves as the screen is entered, before its page is built
+  // (its services exist by then: the change waited for them).
+  navigator.onChange((state) => {
+    if (state === 'home') created?.homeEntry.begin();
+  });
   router.beforeEach(async (to) => {
     const state = String(to.name ?? '');
     const admitted = await screenAccess.admit(state);

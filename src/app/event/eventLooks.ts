@@ -37,9 +37,6 @@ const BY_TYPE: readonly EventLook[] = [
   look('t7', shield, 'red', 'blue', true),
 ];
 
-/** Every look, once each, for style sheets that set up one class per look. */
-export const allLooks: readonly EventLook[] = [UNTYPED, MARKER, OTHER, ...BY_TYPE];
-
 export function lookOfType(type: TimelineItem['type']): EventLook {
   if (type === MARKER_TYPE) return MARKER;
   const n = typeNumberOf({ type });

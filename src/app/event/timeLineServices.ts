@@ -208,7 +208,6 @@ export class TimeLineServices {
   }
 
   async listTimeLineByTypeAndDate(filters?: readonly string[] | null, date?: Date | null): Promise<TimelineResult> {
-    this.deps.modal.showLoading();
     const base = isValidDate(date) ? date : (this.shown ?? startOfToday());
     const names = Array.isArray(filters) ? filters : this.getFiltersParams(this.filters);
     const { first, last } = weekRange(base);
@@ -216,8 +215,11 @@ export class TimeLineServices {
     const sequence = ++this.sequence;
     const types = names.flatMap((name) => (Object.hasOwn(TYPE_NUMBERS, name) ? [TYPE_NUMBERS[name] as number] : []));
     const path = `api/v2/timeLine.json?type=${types.join(',')}&from=${formatISODate(first)}&to=${formatISODate(last)}`;
+    const sent = this.deps.httpService.get(path);
+    // The request leaves first; the overlay shows in the same turn, before anything is drawn.
+    this.deps.modal.showLoading();
     // A week that cannot be read is a failed load, not an empty week.
-    const reply = readReply(await this.deps.httpService.get(path), parseTimeline);
+    const reply = readReply(await sent, parseTimeline);
     return { ...reply, data: this.prepare(reply.data, first, last, sequence), sequence };
   }
 

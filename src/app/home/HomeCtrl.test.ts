@@ -15,6 +15,7 @@ import { readServiceOrderConfig, type ServiceOrderConfig } from '@/app/company/c
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { deferred, type Deferred } from '@/test/harness';
+import { HomeEntry } from './homeEntry';
 import { HomeCtrl, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
@@ -37,6 +38,8 @@ interface Options {
   current?: Account | null;
   next?: Account;
   measure?: () => ScrollPosition | undefined;
+  /** The profile request leaves as the screen is entered, before the controller is built. */
+  earlyEntry?: boolean;
 }
 
 function setup(options: Options = {}) {
@@ -85,6 +88,7 @@ function setup(options: Options = {}) {
     locale: new LocaleService(),
   });
   const openDetail = vi.fn();
+  const entry = new HomeEntry({ mobileConfig, homeService, timeLineServices: timeLine, modal });
   const ctrl = new HomeCtrl(
     {
       mobileConfig,
@@ -99,6 +103,7 @@ function setup(options: Options = {}) {
       console: platform.console,
       measureScroll: options.measure,
       openPanelDetail: openDetail,
+      ...(options.earlyEntry ? { earlyProfileLoad: () => entry.take() } : {}),
     },
   );
   /** The profile request answers with this profile, which the store now holds as it came. */
@@ -114,6 +119,7 @@ function setup(options: Options = {}) {
   const sent = (type: keyof AppEvents) => events.filter(([name]) => name === type).map(([, event]) => event);
   return {
     ctrl,
+    entry,
     platform,
     driver,
     navigator,
@@ -144,6 +150,42 @@ afterEach(() => {
 });
 
 describe('entering the screen', () => {
+  it('takes the profile load begun as the screen was entered and handles it as its own', async () => {
+    const { ctrl, entry, timeLine, driver, homeService, loadProfile, sent } = setup({ earlyEntry: true });
+    timeLine.setDate(new Date(2025, 1, 3));
+    entry.begin();
+    // Sent before the screen is built, with the week of today and the overlay.
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
+    expect(timeLine.date).toBeUndefined();
+    expect(driver.loadingShown).toBe(true);
+    ctrl.enter();
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(1);
+    await loadProfile(base);
+    expect(sent('myDataSuccess')).toHaveLength(1);
+    expect(driver.loadingShown).toBe(false);
+    // Taken once: a screen built again for the same visit loads the profile itself.
+    expect(entry.take()).toBeUndefined();
+  });
+
+  it('reports an early load that failed before the screen was built, once built', async () => {
+    const { ctrl, entry, driver, failProfile } = setup({ earlyEntry: true, current: account(base) });
+    entry.begin();
+    await failProfile();
+    expect(driver.alerts).toEqual([]);
+    ctrl.enter();
+    await settle();
+    expect(driver.lastAlert?.request).toMatchObject({ message: 'It was not possible to load the user data. Try again in a few moments.' });
+  });
+
+  it('begins nothing without a current account: the screen sees to it', () => {
+    const { ctrl, entry, homeService, loginServices } = setup({ earlyEntry: true, current: null });
+    entry.begin();
+    expect(homeService.loadHomeData).not.toHaveBeenCalled();
+    ctrl.enter();
+    expect(loginServices.goLogin).toHaveBeenCalled();
+    expect(homeService.loadHomeData).not.toHaveBeenCalled();
+  });
+
   it('clears the date and the filters, keeps the empty copy and shows the loading overlay', () => {
     const { ctrl, timeLine, driver, homeService } = setup();
     // A selection and a week left by the visit before.

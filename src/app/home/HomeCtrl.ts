@@ -142,6 +142,8 @@ export interface HomeDeps {
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
   /** Opens the single-partition sheet. */
   openPanelDetail?: OpenPanelDetail;
+  /** The profile load begun as the screen was entered, before it was built (with the week of today and the overlay set). */
+  earlyProfileLoad?: () => Promise<HttpReply<Profile> | undefined> | undefined;
 }
 
 /** Opens the single-partition sheet, handed the one thing of the screen it may write: its state button. */
@@ -210,6 +212,7 @@ export class HomeCtrl {
   /** Runs when the screen is built. Call it on the object the view watches, so its changes show. */
   enter(): void {
     const { mobileConfig, loginServices, timeLineServices } = this.deps;
+    const early = this.deps.earlyProfileLoad?.();
     if (!mobileConfig.currentAccount()) {
       const next = mobileConfig.nextAccount();
       // The switch builds this screen again for the new account; without an account, sign in.
@@ -217,9 +220,13 @@ export class HomeCtrl {
       else void Promise.resolve(loginServices.goLogin()).catch(noop);
       return;
     }
-    timeLineServices.setDate(undefined);
-    this.deps.modal.showLoading();
-    this.loadProfile();
+    if (early) {
+      this.handleProfile(early);
+    } else {
+      timeLineServices.setDate(undefined);
+      this.deps.modal.showLoading();
+      this.loadProfile();
+    }
     this.rebuildWeeks(this.shownDate());
     this.refreshMonthLimits();
     timeLineServices.clearFilter();
@@ -252,7 +259,11 @@ export class HomeCtrl {
   }
 
   private loadProfile(): void {
-    this.deps.homeService.loadHomeData().then(
+    this.handleProfile(this.deps.homeService.loadHomeData());
+  }
+
+  private handleProfile(load: Promise<HttpReply<Profile> | undefined>): void {
+    load.then(
       (reply) => this.profileLoaded(reply),
       (failure: unknown) => {
         // The profile of an account left meanwhile: the account now shown has its own load.

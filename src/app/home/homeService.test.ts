@@ -35,7 +35,7 @@ const ana = (myData?: MyData): Account => ({
 const stored: MyData = { accountId: 152, masterCompanyId: 7, companyId: 9, companyName: 'Alfa' };
 
 describe('loadHomeData', () => {
-  it('posts for the profile, stores it under the new key, then brands, then completes with the reply', async () => {
+  it('posts for the profile, stores it under the new key, then starts the branding, then completes with the reply', async () => {
     const { service, answer, calls, config, branding } = setup(ana(stored));
     const profile = { accountId: 153, masterCompanyId: 7, companyId: 9, hasVideo: true };
     const order: string[] = [];
@@ -107,6 +107,14 @@ describe('loadHomeData', () => {
     answer(failure);
     await expect(service.loadHomeData()).rejects.toBe(failure);
     expect(config.currentAccount()?.user.myData).toEqual(stored);
+  });
+
+  it('starts the branding and completes without waiting for its style sheets', async () => {
+    const { service, answer, branding } = setup(ana());
+    branding.executeBranding.mockImplementation(() => new Promise<undefined>(() => undefined));
+    answer(reply({ accountId: 3, masterCompanyId: 1 }));
+    expect((await service.loadHomeData())?.data).toMatchObject({ accountId: 3 });
+    expect(branding.executeBranding).toHaveBeenCalledTimes(1);
   });
 
   it('completes with the stored profile when the branding cannot be applied', async () => {

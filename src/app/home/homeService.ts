@@ -62,8 +62,10 @@ export class HomeService {
     if (answer.kind === 'noData') return undefined;
     // Stored as the server sent it; the screen gets it read.
     this.updateMyData(answer.record);
-    // The profile is stored already: a look that cannot be applied must not make the load fail.
-    await this.branding(answer.record).catch(() => this.console.log('branding not applied'));
+    // Started in its turn but not waited for: the style sheets and classes come when they come,
+    // and the screen (with the week's request) goes on with the profile meanwhile. The profile is
+    // stored already: a look that cannot be applied must not make the load fail.
+    this.branding(answer.record).catch(() => this.console.log('branding not applied'));
     return { ...reply, data: answer.profile };
   }
 
@@ -76,13 +78,16 @@ export class HomeService {
     const list = reply.data;
     if (list.length === 0) return reply;
     if (!this.mobileConfig.currentAccount()) throw new Error('linked accounts without a current account');
-    for (const myData of list) {
-      // A fresh copy of the current account for every linked one: each gets a profile of its own.
-      const account = this.mobileConfig.currentAccount() ?? ({} as Account);
-      account.user = { ...account.user, myData };
-      account.key = accountKey(account.user.username, myData);
-      this.mobileConfig.addLinkedAccount(account);
-    }
+    // Stored for good in the next task, once for all of them: the home screen's first lines come first.
+    this.mobileConfig.deferWrites(() => {
+      for (const myData of list) {
+        // A fresh copy of the current account for every linked one: each gets a profile of its own.
+        const account = this.mobileConfig.currentAccount() ?? ({} as Account);
+        account.user = { ...account.user, myData };
+        account.key = accountKey(account.user.username, myData);
+        this.mobileConfig.addLinkedAccount(account);
+      }
+    });
     return reply;
   }
 

@@ -8,7 +8,8 @@ export interface LoginFormScope {
   loginFormCtrl: LoginFormCtrl;
 }
 
-const loadLoginForm = loadOnFirstOpening(() => import('./modal/LoginForm.vue'));
+// Kept out of the sign-in screen's first load; loaded while the screen is idle.
+export const loadLoginForm = loadOnFirstOpening(() => import('./modal/LoginForm.vue'));
 
 export class LoginModalService {
   private readonly form: SingleSheet<LoginFormScope>;

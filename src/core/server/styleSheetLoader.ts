@@ -11,12 +11,25 @@ export interface StyleSheetLoader {
 /** The mark on branding link elements, so that nothing else in the page is ever removed. */
 export const BRANDING_MARK = 'data-branding';
 
+// At the latest this long after the style sheet has arrived, busy page or not.
+const APPLY_WITHIN_MS = 500;
+
+function whenIdle(run: () => void): void {
+  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: APPLY_WITHIN_MS });
+  else setTimeout(run, 0);
+}
+
 export class DomStyleSheetLoader implements StyleSheetLoader {
   constructor(private readonly doc: Document = document) {}
 
   add(href: string): StyleSheetHandle {
     const link = this.doc.createElement('link');
     link.rel = 'stylesheet';
+    // Loaded without being applied, then applied once the page is idle: the whole page's styles
+    // are worked out again for it, and that must not fall in the frame that draws a screen's
+    // first lines (its reply may arrive with them).
+    link.media = 'not all';
+    link.addEventListener('load', () => whenIdle(() => link.removeAttribute('media')), { once: true });
     link.href = href;
     link.setAttribute(BRANDING_MARK, '');
     this.doc.head.appendChild(link);

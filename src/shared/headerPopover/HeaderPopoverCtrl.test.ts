@@ -82,13 +82,17 @@ describe('the header bar', () => {
     expect(ctrl.companyHeaderTitle).toBe('2001: Bruno');
   });
 
-  it('works the title out again when a profile has been shown, reading the stored profile afresh', () => {
+  it('works the title out again when a profile has been shown, after the other listeners, reading the stored profile afresh', async () => {
     const bare = account('ana');
     const { ctrl, bus, store } = setup({ current: bare });
     expect(ctrl.companyHeaderTitle).toBe('');
     expect(ctrl.rightHalf).toBe('none');
     store.current = alpha;
+    const seenByLaterListener: string[] = [];
+    bus.on('myDataSuccess', () => seenByLaterListener.push(ctrl.companyHeaderTitle));
     bus.emit('myDataSuccess');
+    expect(seenByLaterListener).toEqual(['']);
+    await Promise.resolve();
     expect(ctrl.companyHeaderTitle).toBe('1001: Ana Home');
     expect(ctrl.rightHalf).toBe('menu');
   });

@@ -156,7 +156,8 @@ export class HeaderPopoverCtrl {
     // The first screen may have shown before the header was mounted.
     this.screenChanged(navigator.current());
     this.stops.push(navigator.onChange((state) => this.screenChanged(state)));
-    const profileShown = () => this.workOutTitle();
+    // Right after the listeners heard with it: the timeline's first week request leaves first.
+    const profileShown = () => queueMicrotask(() => this.workOutTitle());
     const companyArea = (event: AppEvents['allow-request-os']) => {
       this.showStateGoCompanyData = Boolean(event?.data);
     };

@@ -49,6 +49,26 @@ export interface DayGroup {
   rows: TimelineRow[];
 }
 
+/**
+ * One place of the drawn list, in list order: each group's divider, then its lines. The list
+ * draws only the places near the viewport; a place keeps its key while the reply it came from is shown.
+ */
+export type TimelineEntry =
+  | { kind: 'divider'; key: string; group: number }
+  | { kind: 'row'; key: string; group: number; row: TimelineRow };
+
+/** The places of the groups in list order, and the place of each group's divider. */
+function timelineEntries(groups: readonly DayGroup[], generation = 0): { entries: TimelineEntry[]; dividers: number[] } {
+  const entries: TimelineEntry[] = [];
+  const dividers: number[] = [];
+  groups.forEach((group, g) => {
+    dividers.push(entries.length);
+    entries.push({ kind: 'divider', key: `${generation}:d${g}`, group: g });
+    for (const row of group.rows) entries.push({ kind: 'row', key: `${generation}:r${row.index}`, group: g, row });
+  });
+  return { entries, dividers };
+}
+
 /** The record handed to the postponed-arming sheet. */
 export interface DeferTimeRecord {
   event_id: Identifier | undefined;
@@ -118,6 +138,10 @@ export class TimeLineCtrl {
   groups: DayGroup[] = markRaw([]);
   /** Every line in list order, `rows[row.index] === row`. */
   rows: TimelineRow[] = markRaw([]);
+  /** The dividers and lines in drawing order, and where each group's divider is among them. */
+  entries: TimelineEntry[] = markRaw([]);
+  dividers: number[] = markRaw([]);
+  private generation = 0;
   readonly createdAt = new Date();
 
   private firstLoadDone = false;
@@ -170,8 +194,9 @@ export class TimeLineCtrl {
   /** Loads the week of the date; only the reply of the latest load may fill the list. */
   loadWeek(date: Date, filters?: readonly string[] | null): Promise<void> {
     const service = this.deps.timeLineServices;
-    this.deps.modal.showLoading();
+    // The request leaves first; the overlay shows in the same turn, before anything is drawn.
     const request = service.listTimeLineByTypeAndDate(filters ?? undefined, date);
+    this.deps.modal.showLoading();
     const sequence = service.lastSequence;
     return request.then(
       (result) => {
@@ -191,8 +216,7 @@ export class TimeLineCtrl {
         if (!service.isLatest(sequence)) return;
         this.deps.console.log(consoleLines.timelineRequestFailed);
         this.events = false;
-        this.groups = markRaw([]);
-        this.rows = markRaw([]);
+        this.setGroups([]);
         this.deps.modal.hide();
       },
     );
@@ -201,9 +225,15 @@ export class TimeLineCtrl {
   private show(items: TimelineItem[]): void {
     this.events = markRaw(items);
     this.isLastResult = items.length === 0;
-    const groups = groupByDay(items, this.deps.formats());
+    this.setGroups(groupByDay(items, this.deps.formats()));
+  }
+
+  private setGroups(groups: DayGroup[]): void {
+    const { entries, dividers } = timelineEntries(groups, ++this.generation);
     this.groups = markRaw(groups);
     this.rows = markRaw(groups.flatMap((group) => group.rows).sort((a, b) => a.index - b.index));
+    this.entries = markRaw(entries);
+    this.dividers = markRaw(dividers);
   }
 
   /** Steps back one week: from the last day of the week shown into the week before. */

@@ -1,0 +1,64 @@
+import { expect, test } from './fixtures';
+import { screenOf, withApp } from './app';
+
+test.use({ locale: 'en-US' });
+
+const scriptsOf = (page: import('./fixtures').Page) =>
+  page.evaluate(() => ({
+    paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    scripts: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.name.endsWith('.js'))
+      .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime })),
+  }));
+
+test('the first screen paints before the code of the other overlays, the sign-in form and home is asked for, which then comes while it is idle', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
+  const later = ['ionicOverlayParts-', 'LoginForm-', 'HomePage-', 'screenServices-'];
+  await expect
+    .poll(async () => {
+      const { scripts } = await scriptsOf(page);
+      return later.filter((prefix) => !scripts.some((s) => s.name.startsWith(prefix)));
+    })
+    .toEqual([]);
+  const { paint, scripts } = await scriptsOf(page);
+  for (const prefix of later) {
+    const script = scripts.find((s) => s.name.startsWith(prefix));
+    expect(script?.start, prefix).toBeGreaterThan(paint);
+  }
+});
+
+test('a popup asked for before its code has arrived shows as soon as it arrives', async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/ionicOverlayParts-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/login');
+  await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
+  await withApp(page, (app) => void app.modal.error('server_connection_error'));
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  release();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Problem connecting to the server.');
+  await page.locator('ion-alert button').click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('icons are inline SVG symbols of one sprite, drawn in the text colour, with no image in a CSS mask', async ({ page }) => {
+  await page.goto('/login');
+  const icon = screenOf(page, 'login').locator('.add-account .app-icon');
+  await expect(icon).toBeVisible();
+  const drawn = await icon.evaluate((svg) => {
+    const href = svg.querySelector('use')?.getAttribute('href') ?? '';
+    const symbol = document.querySelector(`.app-icon-sprite ${href}`);
+    const masked = [...document.querySelectorAll('*')].some((el) => /url\(/.test(getComputedStyle(el).maskImage || getComputedStyle(el).webkitMaskImage || ''));
+    return { tag: svg.tagName, symbol: symbol?.tagName, shapes: symbol?.children.length ?? 0, fill: getComputedStyle(svg).fill, color: getComputedStyle(svg).color, masked };
+  });
+  expect(drawn).toMatchObject({ tag: 'svg', symbol: 'symbol', masked: false });
+  expect(drawn.shapes).toBeGreaterThan(0);
+  expect(drawn.fill).toBe(drawn.color);
+});

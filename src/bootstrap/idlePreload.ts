@@ -1,0 +1,80 @@
+// What the first screen does not draw but the next ones will: loaded from the app's own bundle
+// while the first screen is idle after its first paint, one piece per idle period, so that a tap
+// finds its code in place and nothing of it weighs on the first load.
+import { loadRouteLocation, type Router } from 'vue-router';
+import { appRoutes } from '@/core/shell/routes';
+import { preloadOverlays } from '@/core/shell/ionicOverlays';
+import { loadPageAnimations } from '@/core/shell/screenTransitions';
+import { loadLoginForm } from '@/app/login/loginModalService';
+import type { EventBus } from '@/core/bus';
+
+type Load = () => Promise<unknown>;
+
+// Past this, the loads start even if the browser never reports a first paint.
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/** Completes once the page has painted something: an idle moment before that would still be the first paint's. */
+function firstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      const observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+        observer.disconnect();
+        done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // No paint timing here: the time limit stands in.
+    }
+  });
+}
+
+function idlePeriod(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Runs each batch of loads in an idle period after the first paint, the loads of a batch side by
+ * side (their scripts arrive together and are compiled in one go, soon after the first paint,
+ * rather than one by one while the user goes on); a failed one is asked for again when needed.
+ */
+export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Promise<void> {
+  await firstPaint();
+  for (const loads of batches) {
+    await idlePeriod();
+    await Promise.all(loads.map((load) => load().catch(() => undefined)));
+  }
+}
+
+/**
+ * The overlays, the sign-in form and the page transitions; then the code of the home screen and
+ * of the screens' services. Only code: the services are created when the first such screen is entered.
+ */
+export function laterCode(router: Router): Load[][] {
+  return [[preloadOverlays, loadLoginForm, loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
+}
+
+function screenCode(router: Router, state: string): Load {
+  return () => loadRouteLocation(router.resolve({ name: state }));
+}
+
+/**
+ * The other screens after sign-in, once the home screen has shown its first week and is idle:
+ * loaded earlier, their scripts would arrive in the middle of the sign-in's replies.
+ */
+export function loadOtherScreensAfterFirstWeek(router: Router, bus: Pick<EventBus, 'on' | 'off'>): void {
+  const states = appRoutes.filter((route) => !route.beforeSignIn && route.state !== 'home').map((route) => route.state);
+  const shown = () => {
+    bus.off('updatePage', shown);
+    void loadWhileIdle([states.map((state) => screenCode(router, state))]);
+  };
+  bus.on('updatePage', shown);
+}
