@@ -11,6 +11,9 @@ import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { DeferTimeService } from '@/app/deferTime/deferTimeService';
 import { PanelService } from '@/app/panel/panelService';
 import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
+import { AutomationService } from '@/app/automation/automationService';
+import { ContactService, UserService } from '@/app/person/personServices';
+import { ZoneService } from '@/app/zone/zoneService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 
@@ -26,6 +29,10 @@ export interface ScreenServices {
   panelDetailService: PanelDetailService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
+  automationService: AutomationService;
+  contactService: ContactService;
+  userService: UserService;
+  zoneService: ZoneService;
 }
 
 export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
@@ -44,5 +51,9 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     panelDetailService: new PanelDetailService(panelService, modal),
     serviceOrderService,
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
+    automationService: new AutomationService({ httpService, mobileConfig, modal }),
+    contactService: new ContactService(httpService),
+    userService: new UserService(httpService),
+    zoneService: new ZoneService(httpService),
   };
 }

@@ -310,4 +310,8 @@ export const en = {
   automation_deactivated_with_success: 'Automation successfully deactivated.',
   not_possible_to_deactivate_automation: 'Cannot deactivate this automation.',
   partial: 'Partial',
+
+  // A switch that waits for the panel; the phone sign of a contact
+  automation_waiting: 'Waiting for the panel…',
+  phone_numbers: 'Phone numbers',
 } satisfies MessageTable;

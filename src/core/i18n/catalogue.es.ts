@@ -310,4 +310,8 @@ export const es = {
   automation_deactivated_with_success: 'Automatización desactivada con éxito.',
   not_possible_to_deactivate_automation: 'No fue posible desactivar esta automatización.',
   partial: 'Parcial',
+
+  // A switch that waits for the panel; the phone sign of a contact
+  automation_waiting: 'Esperando al panel…',
+  phone_numbers: 'Teléfonos',
 } satisfies MessageTable;

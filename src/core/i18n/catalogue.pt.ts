@@ -310,6 +310,10 @@ export const pt = {
   automation_deactivated_with_success: 'Automação desativada com sucesso.',
   not_possible_to_deactivate_automation: 'Não foi possível desativar esta automação.',
   partial: 'Parcial',
+
+  // A switch that waits for the panel; the phone sign of a contact
+  automation_waiting: 'Aguardando o painel…',
+  phone_numbers: 'Telefones',
 } satisfies Record<string, string>;
 
 /** A message key: a key of the tables, case-sensitive. */

@@ -102,3 +102,21 @@ export function refusalKey(data: Record<string, unknown>, unreadable: string): s
 export function replyKey(data: Record<string, unknown>): string | undefined {
   return typeof data.key === 'string' ? data.key : undefined;
 }
+
+/**
+ * The list in one field of a reply record, each element read by `read`; elements that do not read
+ * are left out. A missing or null field is an empty list; a body that is no record, or a field that
+ * holds something else than a list, cannot be read.
+ */
+export function parseListField<T>(data: unknown, field: string, read: (value: unknown) => T | undefined): Parsed<T[]> {
+  if (!isRecord(data)) return notParsed('not a record');
+  const list = data[field];
+  if (list === undefined || list === null) return parsed([]);
+  if (!Array.isArray(list)) return notParsed(`${field} not a list`);
+  const items: T[] = [];
+  for (const element of list as unknown[]) {
+    const item = read(element);
+    if (item !== undefined) items.push(item);
+  }
+  return parsed(items);
+}
