@@ -2,6 +2,7 @@
 // message key in `error`: the patrol car and the settings with an HTTP status outside 2xx, the
 // panel and the postponement with HTTP 200, as the panel's relay answers.
 import { companyAuthorized, effective } from './companyAuth';
+import { automationRoutes } from './automation';
 import { panelRoutes } from './panels';
 import { COMPANY_PREFIX, findAccount } from './profiles';
 import { dispatch, json, type Context, type Reply, type RouteTable } from './routes';
@@ -45,6 +46,7 @@ function isAccount(value: AccountProfile | Reply): value is AccountProfile {
 
 export const companyRoutes: RouteTable<CompanyContext> = {
   ...panelRoutes,
+  ...automationRoutes,
 
   '/RequestPatrolCarWebService': {
     method: 'GET',
