@@ -56,7 +56,7 @@ function hasNoData(value: unknown): boolean {
 export class AutomationCtrl {
   /** The outputs of the last list the host sent. */
   automations: AutomationOutput[] = [];
-  /** The output whose command runs, until its answer is handled. */
+  /** The command that runs, until its answer is handled: the output with the state wanted when it left. */
   automationCommand: AutomationOutput | null = null;
   /** The latest change made while a command runs: sent once that one is answered, unless the answer already gives it. */
   nextCommand: WaitingChange | null = null;
@@ -136,20 +136,23 @@ export class AutomationCtrl {
     this.leaveForHome();
   }
 
-  private execute(record: AutomationOutput, password: string | null): void {
+  /** Sends the command for the output's switch; the switch may be turned again while it runs. */
+  private execute(output: AutomationOutput, password: string | null): void {
     this.deps.modal.showLoadingWithTime(AUTOMATION_LOADING_MS);
-    this.automationCommand = record;
-    record.password = password;
+    this.automationCommand = output.copy();
+    // Read back: on a reactive screen that is the copy's proxy, which later answers compare with.
+    const command = this.automationCommand;
+    command.password = password;
     let sent: Promise<HttpReply<AutomationReply>>;
     try {
-      sent = this.deps.automationService.sendCommand(record);
+      sent = this.deps.automationService.sendCommand(command);
     } catch (failure) {
       sent = Promise.reject(failure);
     } finally {
       // The request has its password; nothing on the screen keeps it.
-      record.password = null;
+      command.password = null;
     }
-    void this.answer(sent, record);
+    void this.answer(sent, command);
   }
 
   private async readStatus(password: string | undefined): Promise<void> {

@@ -21,8 +21,9 @@ export interface AutomationReply {
   receptorType?: string;
 }
 
+/** A whole number from 0 up, also sent as its digits. */
 function outputNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : undefined;
   return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : undefined;
 }
 

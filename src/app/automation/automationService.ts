@@ -65,6 +65,13 @@ export class AutomationOutput implements AutomationValues, AutomationCommand {
   getCommandUrl(): string {
     return isActivateCommand(this) ? AUTOMATION_ACTIVATE_PATH : AUTOMATION_DEACTIVATE_PATH;
   }
+
+  /** The output as it is now, apart from the one shown: a command keeps what was wanted when it left. */
+  copy(): AutomationOutput {
+    const copy = new AutomationOutput(this);
+    copy.activated = this.activated;
+    return copy;
+  }
 }
 
 /** The output with this number in the list, or undefined. */
