@@ -208,6 +208,23 @@ test.describe('reading the outputs', () => {
   });
 });
 
+test('pull-to-refresh reads the outputs again and shows what the panel reports now', async ({ page, sim }) => {
+  await openAsAna(page);
+  await sim.fault({ path: STATUS, kind: 'status', status: 200, body: { pgms: [{ number: 1, name: 'Portão da garagem', status: 1 }] } });
+  await sim.clearRequests();
+  const box = await automationScreen(page).locator('ion-content').boundingBox();
+  if (!box) throw new Error('no content to pull');
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 330, { steps: 20 });
+  await page.mouse.up();
+  await expect(automationScreen(page).locator('ion-card')).toHaveCount(1);
+  await expectSwitch(page, 1, true);
+  expect((await sim.requests()).map((r) => r.path)).toEqual([STATUS]);
+  await expect(automationScreen(page).locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+  await expect(popup(page)).toHaveCount(0);
+});
+
 test('the back control and the hardware back button (Escape) lead home', async ({ page }) => {
   await openAsAna(page);
   await automationScreen(page).locator('.sub-header .back').click();

@@ -1,17 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { makeToken } from './auth';
+import { ALFA_AUTH, CALLERS, hostCall, type Pairs } from './companyCalls.fixture';
 import { startSimulator, type Simulator } from './server';
-
-const PKG = 'com.example.monitoring.generic';
-const ALFA_AUTH = 'Basic YWxmYS13czphbGZhLXNlY3JldC0wMQ==';
-const CARLA = makeToken('carla+beta@mail.example', PKG, 'sol€ção 2024');
-
-const CALLERS: Record<number, { slug: string; email: string; accessToken: string; authorization: string }> = {
-  152: { slug: 'alfa', email: 'ana', accessToken: 'at-152-4f9c1e', authorization: ALFA_AUTH },
-  201: { slug: 'alfa', email: 'bruno.lima', accessToken: 'at-201-8b27d0', authorization: ALFA_AUTH },
-  310: { slug: 'beta', email: 'carla+beta@mail.example', accessToken: 'at-310-0a6d42', authorization: CARLA },
-  521: { slug: 'alfa', email: 'helena.castro', accessToken: 'at-521-d402b7', authorization: ALFA_AUTH },
-};
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -20,17 +9,13 @@ beforeAll(async () => {
 afterAll(() => sim?.close());
 beforeEach(() => sim.reset());
 
-type Pairs = [string, string | number][];
 interface Answer {
   status: number;
   data: { error?: string; pgms?: Array<{ number: number; name: string; status: number }>; receptorType?: string };
 }
 
-async function host(slug: string, path: string, pairs: Pairs, authorization: string): Promise<Answer> {
-  const search = pairs.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
-  const response = await fetch(`${sim.url}/companies/${slug}/ws${path}?${search}`, { method: 'POST', headers: { Authorization: authorization } });
-  return { status: response.status, data: (await response.json()) as Answer['data'] };
-}
+const host = (slug: string, path: string, pairs: Pairs, authorization: string): Promise<Answer> =>
+  hostCall<Answer['data']>(sim.url, slug, path, pairs, authorization);
 
 function status(accountId: number, password?: string): Promise<Answer> {
   const c = CALLERS[accountId]!;

@@ -1,9 +1,8 @@
 // The automation screen: every output of the panel with a switch, and the activate and
 // deactivate commands, with the panel password when the panel wants one.
-import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isUnreadableReply } from '@/core/server/replyChecks';
+import { hasNoBody, requestEnd, type RequestEnd } from '@/core/server/replyChecks';
 import type { PromptOptions } from '@/core/shell/modal';
 import type { AutomationReply, AutomationValues } from './automationReplies';
 import {
@@ -47,12 +46,6 @@ interface WaitingChange {
 const ERROR_TITLE = 'error';
 const NO_HOST = 'url_to_activate_or_deactivate_automation_not_found';
 
-/** A failure with no body to read. */
-function hasNoData(value: unknown): boolean {
-  const data = isRecord(value) ? value.data : undefined;
-  return data === undefined || data === null || data === '';
-}
-
 export class AutomationCtrl {
   /** The outputs of the last list the host sent. */
   automations: AutomationOutput[] = [];
@@ -81,7 +74,7 @@ export class AutomationCtrl {
       return;
     }
     this.deps.modal.showLoadingWithTime(AUTOMATION_LOADING_MS);
-    void this.readStatus(undefined);
+    this.readStatus(undefined);
   }
 
   /** The screen is gone: later answers change nothing and open nothing. */
@@ -94,7 +87,7 @@ export class AutomationCtrl {
   reload(done?: () => void): void {
     this.finishRefresh();
     this.endRefresh = done ?? null;
-    void this.readStatus(undefined);
+    this.readStatus(undefined);
   }
 
   goHome(): void {
@@ -143,40 +136,22 @@ export class AutomationCtrl {
     // Read back: on a reactive screen that is the copy's proxy, which later answers compare with.
     const command = this.automationCommand;
     command.password = password;
-    let sent: Promise<HttpReply<AutomationReply>>;
-    try {
-      sent = this.deps.automationService.sendCommand(command);
-    } catch (failure) {
-      sent = Promise.reject(failure);
-    } finally {
-      // The request has its password; nothing on the screen keeps it.
-      command.password = null;
-    }
-    void this.answer(sent, command);
+    const sent = requestEnd(() => this.deps.automationService.sendCommand(command));
+    // The request has its password; nothing on the screen keeps it.
+    command.password = null;
+    void sent.then((end) => this.answer(end, command));
   }
 
-  private async readStatus(password: string | undefined): Promise<void> {
-    let sent: Promise<HttpReply<AutomationReply>>;
-    try {
-      sent = this.deps.automationService.requestAutomationStatus(password);
-    } catch (failure) {
-      sent = Promise.reject(failure);
-    }
-    await this.answer(sent, null);
+  private readStatus(password: string | undefined): void {
+    void requestEnd(() => this.deps.automationService.requestAutomationStatus(password)).then((end) => this.answer(end, null));
   }
 
-  /** Handles the answer of one request; `command` is the output it was sent for, if any. */
-  private async answer(sent: Promise<HttpReply<AutomationReply>>, command: AutomationOutput | null): Promise<void> {
-    let reply: HttpReply<AutomationReply>;
-    try {
-      reply = await sent;
-    } catch (failure) {
-      // A reply that came but cannot be read is handled as a reply with nothing in it.
-      if (isUnreadableReply(failure)) this.handleReply(undefined, command);
-      else this.handleFailure(failure, command);
-      return;
-    }
-    this.handleReply(reply.data, command);
+  /** Handles how one request ended; `command` is the output it was sent for, if any. */
+  private answer(end: RequestEnd<AutomationReply>, command: AutomationOutput | null): void {
+    // A reply that came but cannot be read is handled as a reply with nothing in it.
+    if ('reply' in end) this.handleReply(end.reply.data, command);
+    else if ('unreadable' in end) this.handleReply(undefined, command);
+    else this.handleFailure(end.failure, command);
   }
 
   /** `reply` is undefined when nothing that can be shown came back. */
@@ -218,7 +193,7 @@ export class AutomationCtrl {
     // An answer for an account left meanwhile shows nothing and leads nowhere.
     const stale = isStaleReply(failure);
     const leaving = !stale && this.openingScreen;
-    if (!stale) void modal.info(hasNoData(failure) ? 'no_response_from_server' : 'server_connection_error', ERROR_TITLE);
+    if (!stale) void modal.info(hasNoBody(failure) ? 'no_response_from_server' : 'server_connection_error', ERROR_TITLE);
     if (leaving) this.leaveForHome();
     this.answered(command);
     this.showReported(command);
@@ -286,7 +261,7 @@ export class AutomationCtrl {
       return;
     }
     this.deps.modal.showLoadingWithTime(AUTOMATION_LOADING_MS);
-    void this.readStatus(typed);
+    this.readStatus(typed);
   }
 
   /** The back control does nothing while the popup is open, and works again once it closes. */

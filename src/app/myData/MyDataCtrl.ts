@@ -12,16 +12,10 @@ export interface MyDataCtrlDeps {
   backButtonService: { backButtonAction(fromScreenControl: boolean): void };
 }
 
+const SHOWN = ['address', 'neighbourhood', 'postalCode', 'federalInscription', 'responsible', 'email', 'phone'] as const;
+
 /** What the screen shows of the profile: texts that say something, each line absent otherwise. */
-export interface MyDataView {
-  address?: string;
-  neighbourhood?: string;
-  postalCode?: string;
-  federalInscription?: string;
-  responsible?: string;
-  email?: string;
-  phone?: string;
-}
+export type MyDataView = Pick<Profile, (typeof SHOWN)[number]>;
 
 /** The city and the state joined by ", " when both are there; the one that is, alone; '' for neither. */
 export function cityLine(city: string | null | undefined, state: string | null | undefined): string {
@@ -30,7 +24,7 @@ export function cityLine(city: string | null | undefined, state: string | null |
 
 function viewOf(profile: Profile): MyDataView {
   const view: MyDataView = {};
-  for (const field of ['address', 'neighbourhood', 'postalCode', 'federalInscription', 'responsible', 'email', 'phone'] as const) {
+  for (const field of SHOWN) {
     const text = readPresentText(profile[field]);
     if (text !== undefined) view[field] = text;
   }

@@ -3,6 +3,7 @@
 import type { ActionSheetOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
 import { isStaleReply } from '@/core/server/replyBinding';
+import { requestEnd } from '@/core/server/replyChecks';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { Account } from '@/core/storage/accountTypes';
 import { storedProfile } from '@/core/storage/profile';
@@ -128,22 +129,12 @@ export class PersonCtrl {
   }
 
   private load<T>(request: () => Promise<HttpReply<T>>, loaded: (list: T) => void, failed: () => void): void {
-    let sent: Promise<HttpReply<T>>;
-    try {
-      sent = request();
-    } catch (failure) {
-      sent = Promise.reject(failure);
-    }
-    sent.then(
-      (reply) => {
-        this.deps.modal.hide();
-        if (!this.destroyed) loaded(reply.data);
-      },
-      (failure: unknown) => {
-        this.deps.modal.hide();
-        // An answer for an account left meanwhile shows nothing.
-        if (!this.destroyed && !isStaleReply(failure)) failed();
-      },
-    );
+    void requestEnd(request).then((end) => {
+      this.deps.modal.hide();
+      if (this.destroyed) return;
+      if ('reply' in end) loaded(end.reply.data);
+      // An answer for an account left meanwhile shows nothing.
+      else if (!('failure' in end && isStaleReply(end.failure))) failed();
+    });
   }
 }

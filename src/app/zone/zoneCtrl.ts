@@ -1,5 +1,6 @@
 // The zones screen: the zones of the account's alarm system, each with its place.
 import { isStaleReply } from '@/core/server/replyBinding';
+import { requestEnd } from '@/core/server/replyChecks';
 import type { HttpReply } from '@/core/server/requestTypes';
 import type { Account } from '@/core/storage/accountTypes';
 import { storedProfile } from '@/core/storage/profile';
@@ -26,23 +27,13 @@ export class zoneCtrl {
     this.flags = accountDataFlags(storedProfile(this.deps.mobileConfig.currentAccount()));
     const { modal, zoneService } = this.deps;
     modal.showLoading();
-    let sent: Promise<HttpReply<Zone[]>>;
-    try {
-      sent = zoneService.getZones();
-    } catch (failure) {
-      sent = Promise.reject(failure);
-    }
-    sent.then(
-      (reply) => {
-        modal.hide();
-        if (!this.destroyed) this.zones = reply.data;
-      },
-      (failure: unknown) => {
-        modal.hide();
-        // An answer for an account left meanwhile shows nothing.
-        if (!this.destroyed && !isStaleReply(failure)) this.zones = false;
-      },
-    );
+    void requestEnd(() => zoneService.getZones()).then((end) => {
+      modal.hide();
+      if (this.destroyed) return;
+      if ('reply' in end) this.zones = end.reply.data;
+      // An answer for an account left meanwhile shows nothing.
+      else if (!('failure' in end && isStaleReply(end.failure))) this.zones = false;
+    });
   }
 
   destroy(): void {

@@ -120,3 +120,21 @@ export function parseListField<T>(data: unknown, field: string, read: (value: un
   }
   return parsed(items);
 }
+
+/** A failure with no body to read: no answer at all (a time-out, no network), or an empty one. */
+export function hasNoBody(failure: unknown): boolean {
+  const data = isRecord(failure) ? failure.data : undefined;
+  return data === undefined || data === null || data === '';
+}
+
+/** How a request ended: its reply read, a reply that came but could not be read, or a failure. */
+export type RequestEnd<T> = { reply: HttpReply<T> } | { unreadable: UnreadableReply } | { failure: unknown };
+
+/** Sends the request (a throw while sending counts as its failure) and tells how it ended; never fails. */
+export async function requestEnd<T>(send: () => Promise<HttpReply<T>>): Promise<RequestEnd<T>> {
+  try {
+    return { reply: await send() };
+  } catch (failure) {
+    return isUnreadableReply(failure) ? { unreadable: failure } : { failure };
+  }
+}
