@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  hasNoBody,
   isUnreadableReply,
   notParsed,
   parsed,
@@ -9,6 +10,7 @@ import {
   readReply,
   readText,
   refusalKey,
+  requestEnd,
   unreadableReply,
 } from './replyChecks';
 
@@ -85,4 +87,26 @@ it('a reply is read by its parser, or fails as unreadable with its own status an
   expect(() => readReply({ status: 200, data: 'x', headers: {} }, parse)).toThrow(
     expect.objectContaining({ status: 200, data: 'x', unreadable: true }),
   );
+});
+
+describe('requestEnd', () => {
+  const reply = { status: 200, data: { pgms: [] }, headers: {} };
+  it.each([
+    ['a reply', () => Promise.resolve(reply), { reply }],
+    ['a reply that cannot be read', () => Promise.reject(unreadableReply(reply)), { unreadable: { ...reply, unreadable: true } }],
+    ['a failure', () => Promise.reject({ status: 0, data: null }), { failure: { status: 0, data: null } }],
+    ['a throw while sending', () => { throw new Error('no host'); }, { failure: new Error('no host') }],
+  ])('tells %s apart, and never fails', async (_, send, end) => {
+    await expect(requestEnd(send as () => Promise<typeof reply>)).resolves.toEqual(end);
+  });
+});
+
+it.each([
+  [{ status: 0, data: null }, true],
+  [{ status: 200, data: '' }, true],
+  [new Error('no host'), true],
+  [{ status: 500, data: { error: 'x' } }, false],
+  [{ status: 502, data: '<html></html>' }, false],
+])('a failure %j has no body: %s', (failure, none) => {
+  expect(hasNoBody(failure)).toBe(none);
 });
