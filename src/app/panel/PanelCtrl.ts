@@ -1,10 +1,11 @@
 // The partitions screen: every partition of the panel with its state, and the arm and disarm
 // commands from an action sheet, with the panel password when the panel wants one.
+import { isRecord } from '@/core/guards';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
-import { hasNoBody, requestEnd, type RequestEnd } from '@/core/server/replyChecks';
+import { isUnreadableReply } from '@/core/server/replyChecks';
 import {
   NEED_PASSWORD,
   PANEL_LOADING_MS,
@@ -43,6 +44,13 @@ export interface PanelCtrlDeps {
   navigator: { go(state: string): Promise<unknown> };
   mobileConfig: { currentAccountContainsWebService(): boolean };
   backButtonService: { backButtonAction(fromScreenControl: boolean): void };
+}
+
+
+/** A failure with no body to read. */
+function hasNoData(value: unknown): boolean {
+  const data = isRecord(value) ? value.data : undefined;
+  return data === undefined || data === null || data === '';
 }
 
 const ERROR_TITLE = 'error';
@@ -162,22 +170,40 @@ export class PanelCtrl {
     modal.showLoadingWithTime(PANEL_LOADING_MS);
     partition.password = password;
     this.pending = partition;
-    const sent = requestEnd(() => panelService.sendCommand(partition));
-    // The request has its password; nothing on the screen keeps it.
-    partition.password = null;
-    void sent.then((end) => this.answer(end, partition));
+    let sent: Promise<HttpReply<PanelReply>>;
+    try {
+      sent = panelService.sendCommand(partition);
+    } catch (failure) {
+      sent = Promise.reject(failure);
+    } finally {
+      // The request has its password; nothing on the screen keeps it.
+      partition.password = null;
+    }
+    void this.answer(sent, partition);
   }
 
   private async readStatus(password: string | undefined): Promise<void> {
-    this.answer(await requestEnd(() => this.deps.panelService.requestPanelStatus(password)), null);
+    let sent: Promise<HttpReply<PanelReply>>;
+    try {
+      sent = this.deps.panelService.requestPanelStatus(password);
+    } catch (failure) {
+      sent = Promise.reject(failure);
+    }
+    await this.answer(sent, null);
   }
 
-  /** Handles how one request ended; `command` is the partition it was sent for, if any. */
-  private answer(end: RequestEnd<PanelReply>, command: Partition | null): void {
-    // A reply that came but cannot be read is handled as a reply that shows nothing.
-    if ('reply' in end) this.handleReply(end.reply.data, command);
-    else if ('unreadable' in end) this.handleReply(undefined, command);
-    else this.handleFailure(end.failure, command);
+  /** Handles the answer of one request; `command` is the partition it was sent for, if any. */
+  private async answer(sent: Promise<HttpReply<PanelReply>>, command: Partition | null): Promise<void> {
+    let reply: HttpReply<PanelReply>;
+    try {
+      reply = await sent;
+    } catch (failure) {
+      // A reply that came but cannot be read is handled as a reply that shows nothing.
+      if (isUnreadableReply(failure)) this.handleReply(undefined, command);
+      else this.handleFailure(failure, command);
+      return;
+    }
+    this.handleReply(reply.data, command);
   }
 
   /** `panel` is undefined when nothing that can be shown came back. */
@@ -218,7 +244,7 @@ export class PanelCtrl {
     if (this.destroyed) return;
     // An answer for an account left meanwhile shows nothing and leads nowhere.
     if (!isStaleReply(failure)) {
-      if (hasNoBody(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
+      if (hasNoData(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
       else if (command) panelService.commandFailed(command);
       if (this.opening) void navigator.go('home').catch(() => undefined);
     }

@@ -1,11 +1,12 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { isUnreadableReply } from '@/core/server/replyChecks';
 import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
 import type { PanelReply } from '../panelReplies';
 import {
   firstPartition,
+  hasNoData,
   showOnHome,
   type DetailPanelService,
   type PanelDetailDialogs,
@@ -96,7 +97,7 @@ export class PanelDetailCtrl {
       void this.close();
       // An answer for an account left meanwhile shows nothing; any other failure says the command did not take.
       if (!isStaleReply(failure)) {
-        if (hasNoBody(failure)) void modal.info('no_response_from_server');
+        if (hasNoData(failure)) void modal.info('no_response_from_server');
         else panelService.commandFailed(partition);
       }
       this.pending = null;

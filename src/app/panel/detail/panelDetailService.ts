@@ -1,5 +1,6 @@
 // The single-partition sheet: reads the partition's state, shows it on the home screen's state
 // button and opens the sheet with the two command buttons.
+import { isRecord } from '@/core/guards';
 import type { Component } from 'vue';
 import type { PromptOptions } from '@/core/shell/modal';
 import { whileScreenLives } from '@/core/shell/screenContext';
@@ -7,7 +8,7 @@ import { SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/sin
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
-import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { isUnreadableReply } from '@/core/server/replyChecks';
 import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type Partition } from '../panelService';
 import type { PanelReply, PartitionValues } from '../panelReplies';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
@@ -55,6 +56,12 @@ export interface PanelDetailSheetMaker extends PanelDetailDialogs, SheetMaker {}
 interface ReadPartition {
   partition: DetailPartition;
   requirePassword: boolean;
+}
+
+/** A failure with no body to read. */
+export function hasNoData(value: unknown): boolean {
+  const data = isRecord(value) ? value.data : undefined;
+  return data === undefined || data === null || data === '';
 }
 
 /** The first partition of a reply, processed; undefined when the list is empty, null when there is no list. */
@@ -124,7 +131,7 @@ export class PanelDetailService {
     } catch (failure) {
       modal.hide();
       if (isUnreadableReply(failure)) void modal.info('null_return');
-      else if (!isStaleReply(failure) && hasNoBody(failure)) void modal.info('no_response_from_server');
+      else if (!isStaleReply(failure) && hasNoData(failure)) void modal.info('no_response_from_server');
       return;
     }
     modal.hide();
