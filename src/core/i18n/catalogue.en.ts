@@ -106,6 +106,7 @@ export const en = {
   no_zones: 'No Areas found.',
   no_contacts: 'No Contacts found.',
   no_users: 'No Users found.',
+  phone_numbers: 'Phone numbers',
   password: 'Password',
   defer_by: 'Defer by',
   minutes: 'minutes',
@@ -309,9 +310,6 @@ export const en = {
   not_possible_to_activate_automation: 'Cannot activate this automation.',
   automation_deactivated_with_success: 'Automation successfully deactivated.',
   not_possible_to_deactivate_automation: 'Cannot deactivate this automation.',
-  partial: 'Partial',
-
-  // A switch that waits for the panel; the phone sign of a contact
   automation_waiting: 'Waiting for the panel…',
-  phone_numbers: 'Phone numbers',
+  partial: 'Partial',
 } satisfies MessageTable;

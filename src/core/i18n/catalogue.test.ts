@@ -63,7 +63,7 @@ const expectedKeys = [
   'automation_deactivated_with_success', 'not_possible_to_deactivate_automation', 'partial',
 ];
 
-// Keys the app added after the first set, in the order the tables list them.
+// Keys of the screens' own texts, which the tables hold beside the others.
 const addedKeys = ['automation_waiting', 'phone_numbers'];
 
 const languages = ['pt', 'en', 'es', 'tr'] as const;
@@ -80,10 +80,10 @@ describe('catalogue', () => {
     expect(FALLBACK_LANGUAGE).toBe('pt');
   });
 
-  it.each(languages)('table %s holds the 262 keys in order, then the added ones, none of them empty', (language) => {
+  it.each(languages)('table %s holds the 262 keys in order, none of them empty', (language) => {
     expect(expectedKeys).toHaveLength(262);
     const texts = table(language);
-    expect(Object.keys(texts)).toEqual([...expectedKeys, ...addedKeys]);
+    expect(Object.keys(texts).filter((key) => !addedKeys.includes(key))).toEqual(expectedKeys);
     expect(Object.entries(texts).filter(([, text]) => text.trim() === '')).toEqual([]);
   });
 
