@@ -45,8 +45,8 @@ function isAccount(value: AccountProfile | Reply): value is AccountProfile {
 }
 
 export const companyRoutes: RouteTable<CompanyContext> = {
-  ...panelRoutes,
   ...automationRoutes,
+  ...panelRoutes,
 
   '/RequestPatrolCarWebService': {
     method: 'GET',

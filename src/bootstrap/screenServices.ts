@@ -27,12 +27,12 @@ export interface ScreenServices {
   deferTimeService: DeferTimeService;
   panelService: PanelService;
   panelDetailService: PanelDetailService;
-  serviceOrderService: ServiceOrderService;
-  serviceOrderDetailService: ServiceOrderDetailService;
   automationService: AutomationService;
   contactService: ContactService;
   userService: UserService;
   zoneService: ZoneService;
+  serviceOrderService: ServiceOrderService;
+  serviceOrderDetailService: ServiceOrderDetailService;
 }
 
 export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
@@ -49,11 +49,11 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     deferTimeService: new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }),
     panelService,
     panelDetailService: new PanelDetailService(panelService, modal),
-    serviceOrderService,
-    serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
     automationService: new AutomationService({ httpService, mobileConfig, modal }),
     contactService: new ContactService(httpService),
     userService: new UserService(httpService),
     zoneService: new ZoneService(httpService),
+    serviceOrderService,
+    serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
   };
 }

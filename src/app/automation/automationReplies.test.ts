@@ -44,6 +44,7 @@ describe('parseAutomationReply', () => {
     ['no list of outputs', { receptorType: 'GPRS' }],
     ['a null list', { pgms: null }],
     ['outputs that are a record', { pgms: { number: 1, name: 'x', status: 1 } }],
+    ['outputs none of which can be shown', { pgms: [null, { number: 1 }] }],
   ])('%s cannot be read', (_name, data) => {
     expect(parseAutomationReply(data).ok).toBe(false);
   });

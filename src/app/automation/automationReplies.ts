@@ -1,7 +1,7 @@
 // The replies of the automation outputs on the company host (the state and both commands), read
 // where they arrive.
 import { isRecord } from '@/core/guards';
-import { notParsed, parsed, readPresentText, readText, refusalKey, type Parsed } from '@/core/server/replyChecks';
+import { notParsed, parseEntries, parsed, readPresentText, readText, refusalKey, type Parsed } from '@/core/server/replyChecks';
 
 /** One output as the host sends it, read. */
 export interface AutomationValues {
@@ -45,7 +45,8 @@ export function readAutomation(value: unknown): AutomationValues | undefined {
 
 /**
  * An automation reply: a refusal is read whatever else it holds; otherwise `pgms` must be a list,
- * of which the outputs that cannot be shown are left out. No record, or no list, cannot be read.
+ * of which the outputs that cannot be shown are left out. No record, no list, or a list of which
+ * no output can be shown, cannot be read.
  */
 export function parseAutomationReply(data: unknown): Parsed<AutomationReply> {
   if (!isRecord(data)) return notParsed('not a record');
@@ -55,11 +56,9 @@ export function parseAutomationReply(data: unknown): Parsed<AutomationReply> {
   const error = refusalKey(data, 'null_return');
   if (error !== undefined) return parsed({ ...reply, error });
   if (!Array.isArray(data.pgms)) return notParsed('pgms not a list');
-  const pgms: AutomationValues[] = [];
-  for (const element of data.pgms as unknown[]) {
-    const output = readAutomation(element);
-    // Two outputs with one number could not be told apart by a command: the first counts.
-    if (output && !pgms.some((known) => known.number === output.number)) pgms.push(output);
-  }
+  const outputs = parseEntries(data.pgms as unknown[], readAutomation);
+  if (!outputs.ok) return outputs;
+  // Two outputs with one number could not be told apart by a command: the first counts.
+  const pgms = outputs.value.filter((output, at, all) => all.findIndex((known) => known.number === output.number) === at);
   return parsed({ ...reply, pgms });
 }

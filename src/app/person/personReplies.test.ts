@@ -44,6 +44,7 @@ describe('the lists of the API server', () => {
   it.each([
     ['a list that is no list', { listaContact: 'none', listaUser: { name: 'x' }, listaZone: 3 }],
     ['a body that is no record', [{ name: 'x' }]],
+    ['a list none of whose records can be shown', { listaContact: [null], listaUser: [{ function: 'x' }], listaZone: [{ location: 'Sala' }] }],
     ['an empty body', ''],
   ])('%s cannot be read', (_, data) => {
     for (const parse of [parseContacts, parseUsers, parseZones]) expect(parse(data).ok).toBe(false);

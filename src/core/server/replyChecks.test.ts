@@ -3,6 +3,7 @@ import {
   hasNoBody,
   isUnreadableReply,
   notParsed,
+  parseEntries,
   parsed,
   readCount,
   readFlag,
@@ -81,14 +82,6 @@ describe('one field', () => {
   });
 });
 
-it('a reply is read by its parser, or fails as unreadable with its own status and body', () => {
-  const parse = (data: unknown) => (typeof data === 'number' ? parsed(data * 2) : notParsed('no number'));
-  expect(readReply({ status: 201, data: 4, headers: {} }, parse)).toEqual({ status: 201, data: 8, headers: {} });
-  expect(() => readReply({ status: 200, data: 'x', headers: {} }, parse)).toThrow(
-    expect.objectContaining({ status: 200, data: 'x', unreadable: true }),
-  );
-});
-
 describe('requestEnd', () => {
   const reply = { status: 200, data: { pgms: [] }, headers: {} };
   it.each([
@@ -109,4 +102,20 @@ it.each([
   [{ status: 502, data: '<html></html>' }, false],
 ])('a failure %j has no body: %s', (failure, none) => {
   expect(hasNoBody(failure)).toBe(none);
+});
+
+it('a reply is read by its parser, or fails as unreadable with its own status and body', () => {
+  const parse = (data: unknown) => (typeof data === 'number' ? parsed(data * 2) : notParsed('no number'));
+  expect(readReply({ status: 201, data: 4, headers: {} }, parse)).toEqual({ status: 201, data: 8, headers: {} });
+  expect(() => readReply({ status: 200, data: 'x', headers: {} }, parse)).toThrow(
+    expect.objectContaining({ status: 200, data: 'x', unreadable: true }),
+  );
+});
+
+it.each<[unknown[], unknown]>([
+  [[1, 'x', 2], { ok: true, value: [1, 2] }],
+  [[], { ok: true, value: [] }],
+  [['x', null], { ok: false, reason: 'no entry reads' }],
+])('the entries of %j that read: %j', (list, expected) => {
+  expect(parseEntries(list, (entry) => (typeof entry === 'number' ? entry : undefined))).toEqual(expected);
 });
