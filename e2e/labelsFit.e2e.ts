@@ -167,6 +167,8 @@ for (const locale of ['pt-BR', 'en-US', 'es-ES'] as const) {
         if (state === 'person') {
           await screen(page).locator('ion-card.contact').first().click();
           await expect(page.locator('ion-action-sheet button')).toHaveCount(3);
+          // Measured once it has risen into view, not while it is still below the screen.
+          await expect(page.locator('ion-action-sheet button').last()).toBeInViewport({ ratio: 1 });
           await expectFit(page, 'ion-action-sheet');
           await page.locator('ion-action-sheet button').last().click();
           await expect(page.locator('ion-action-sheet')).toHaveCount(0);
