@@ -138,6 +138,8 @@ for (const locale of ['pt-BR', 'en-US', 'es-ES'] as const) {
       await signInHome(page, ...ANA);
       await screen(page).locator('.timeline-list .event-row:has(.i-t0)').click();
       await expect(page.locator('ion-modal .service-order-detail .row')).toHaveCount(6);
+      // Measured once the sheet has risen into view, not while it is still below the screen.
+      await expect(page.locator('ion-modal .service-order-detail .row').first()).toBeInViewport({ ratio: 1 });
       await expectFit(page, SHEET);
     });
 
