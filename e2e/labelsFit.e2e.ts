@@ -138,6 +138,8 @@ for (const locale of ['pt-BR', 'en-US', 'es-ES'] as const) {
       await signInHome(page, ...ANA);
       await screen(page).locator('.timeline-list .event-row:has(.i-t0)').click();
       await expect(page.locator('ion-modal .service-order-detail .row')).toHaveCount(6);
+      // Measured once the sheet has risen into view, not while it is still below the screen.
+      await expect(page.locator('ion-modal .service-order-detail .row').first()).toBeInViewport({ ratio: 1 });
       await expectFit(page, SHEET);
     });
 
@@ -150,6 +152,32 @@ for (const locale of ['pt-BR', 'en-US', 'es-ES'] as const) {
       await screen(page).locator('ion-card[data-partition="1"]').click();
       await expect(page.locator('ion-action-sheet [data-button="disarm"]')).toBeVisible();
       await expectFit(page, 'ion-action-sheet');
+    });
+
+    test("the automation, account data, people and zones screens, and a contact's numbers", async ({ page }) => {
+      await signInHome(page, ...ANA);
+      for (const [open, state] of [
+        ['.circle.automation', 'automation'],
+        ['.account-button.my-data', 'myData'],
+        ['.account-button.person', 'person'],
+        ['.account-button.zone', 'zone'],
+      ] as const) {
+        await screen(page).locator(open).click();
+        await expect(screen(page)).toHaveAttribute('data-state', state);
+        await expect(screen(page).locator('ion-card').first()).toBeVisible();
+        await expectFit(page, CURRENT_SCREEN);
+        if (state === 'person') {
+          await screen(page).locator('ion-card.contact').first().click();
+          await expect(page.locator('ion-action-sheet button')).toHaveCount(3);
+          // Measured once it has risen into view, not while it is still below the screen.
+          await expect(page.locator('ion-action-sheet button').last()).toBeInViewport({ ratio: 1 });
+          await expectFit(page, 'ion-action-sheet');
+          await page.locator('ion-action-sheet button').last().click();
+          await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+        }
+        await screen(page).locator('.sub-header .back').click();
+        await expect(screen(page)).toHaveAttribute('data-state', 'home');
+      }
     });
   });
 }

@@ -3,6 +3,7 @@ import type { Session } from './auth';
 import { parseDay } from './clock';
 import { clearPostponement, profileOf } from './profiles';
 import { isReply, json, signedIn, type Context, type Reply, type RouteTable } from './routes';
+import { peopleRoutes } from './people';
 import { findServiceOrder, serviceOrdersOf } from './serviceOrders';
 import { eventsBetween, findEvent, type TimelineContext } from './timeline';
 
@@ -176,4 +177,7 @@ export const apiRoutes: RouteTable = {
         return json(accountId === undefined ? [] : serviceOrdersOf(accountId, timelineContext(ctx, accountId)));
       }),
   },
+
+  // "contacts.json", "users.json", "zones.json": the lists of the account the token acts for.
+  ...peopleRoutes((ctx, then) => withUser(ctx, (session) => then(sessionAccountId(session)))),
 };

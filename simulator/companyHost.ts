@@ -3,6 +3,7 @@
 // panel and the postponement with HTTP 200, as the panel's relay answers.
 import { companyAreaRoutes } from './companyArea';
 import { companyAuthorized, effective } from './companyAuth';
+import { automationRoutes } from './automation';
 import { panelRoutes } from './panels';
 import { COMPANY_PREFIX, findAccount } from './profiles';
 import { dispatch, json, type Context, type Reply, type RouteTable } from './routes';
@@ -45,6 +46,7 @@ function isAccount(value: AccountProfile | Reply): value is AccountProfile {
 }
 
 export const companyRoutes: RouteTable<CompanyContext> = {
+  ...automationRoutes,
   ...panelRoutes,
   ...companyAreaRoutes,
 

@@ -1,24 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeToken } from './auth';
+import { ALFA_AUTH, BRUNO, CALLERS, CARLA, PKG, hostCall, type Pairs } from './companyCalls.fixture';
 import { startSimulator, type Simulator } from './server';
-
-const PKG = 'com.example.monitoring.generic';
-const ALFA_AUTH = 'Basic YWxmYS13czphbGZhLXNlY3JldC0wMQ==';
-const BETA_AUTH = 'Basic YmV0YS13czpiZXRhLXNlY3JldC0wMg==';
-const BRUNO = makeToken('bruno.lima', PKG, 'Lim@ & Co=1+1 ç', 202);
-const CARLA = makeToken('carla+beta@mail.example', PKG, 'sol€ção 2024');
-
-/** Who asks for each account, as the app would: user name, profile token, authorization. */
-const CALLERS: Record<number, { slug: string; email: string; accessToken: string; authorization: string }> = {
-  152: { slug: 'alfa', email: 'ana', accessToken: 'at-152-4f9c1e', authorization: ALFA_AUTH },
-  201: { slug: 'alfa', email: 'bruno.lima', accessToken: 'at-201-8b27d0', authorization: ALFA_AUTH },
-  202: { slug: 'alfa', email: 'bruno.lima', accessToken: 'at-202-c5e913', authorization: ALFA_AUTH },
-  310: { slug: 'beta', email: 'carla+beta@mail.example', accessToken: 'at-310-0a6d42', authorization: CARLA },
-  405: { slug: 'alfa', email: 'davi', accessToken: 'at-405-77e0b1', authorization: ALFA_AUTH },
-  520: { slug: 'beta', email: 'helena.castro', accessToken: 'at-520-3c81fa', authorization: BETA_AUTH },
-  521: { slug: 'alfa', email: 'helena.castro', accessToken: 'at-521-d402b7', authorization: ALFA_AUTH },
-  522: { slug: 'alfa', email: 'helena.castro', accessToken: 'at-522-95be60', authorization: ALFA_AUTH },
-};
 
 let sim: Simulator;
 beforeAll(async () => {
@@ -27,7 +10,6 @@ beforeAll(async () => {
 afterAll(() => sim?.close());
 beforeEach(() => sim.reset());
 
-type Pairs = [string, string | number][];
 interface Partition {
   number: number;
   status: number;
@@ -39,16 +21,8 @@ interface Answer {
   data: { error?: string; partitions?: Partition[]; requirePassword?: boolean; controlledByPgm?: boolean } & Record<string, unknown>;
 }
 
-const encode = (pairs: Pairs) => pairs.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
-
-async function host(slug: string, path: string, pairs: Pairs, authorization?: string, body?: string): Promise<Answer> {
-  const response = await fetch(`${sim.url}/companies/${slug}/ws${path}?${encode(pairs)}`, {
-    method: 'POST',
-    headers: authorization ? { Authorization: authorization } : {},
-    ...(body === undefined ? {} : { body }),
-  });
-  return { status: response.status, data: (await response.json()) as Answer['data'] };
-}
+const host = (slug: string, path: string, pairs: Pairs, authorization?: string, body?: string): Promise<Answer> =>
+  hostCall<Answer['data']>(sim.url, slug, path, pairs, authorization, body);
 
 function status(accountId: number, password?: string, authorization?: string): Promise<Answer> {
   const c = CALLERS[accountId]!;

@@ -15,7 +15,7 @@ export const PANEL_REQUEST_KINDS: readonly PanelRequestKind[] = ['status', 'arm'
 export const DEFER_HOURS = [0, 1, 2, 3];
 export const DEFER_MINUTES = [0, 15, 30, 45];
 
-const refuse = (key: string): Reply => json({ error: key });
+export const refuse = (key: string): Reply => json({ error: key });
 
 export function findPanel(scenario: Scenario, accountId: number): Panel | undefined {
   return scenario.panels.find((panel) => panel.accountId === accountId);
@@ -44,7 +44,7 @@ interface Caller {
 }
 
 /** The account of the query, checked against this company, the caller and the profile's token. */
-function caller(ctx: CompanyContext, values: Record<string, string>, authorized: (account: AccountProfile) => boolean): Caller | Reply {
+export function caller(ctx: CompanyContext, values: Record<string, string>, authorized: (account: AccountProfile) => boolean): Caller | Reply {
   const id = values.accountId ?? '';
   const account = /^\d+$/.test(id) ? findAccount(ctx.state.scenario, Number(id)) : undefined;
   if (!account || account.companyId !== ctx.company.id || !authorized(account)) return refuse('access_denied');
@@ -55,7 +55,7 @@ function caller(ctx: CompanyContext, values: Record<string, string>, authorized:
   return { account, user };
 }
 
-const isReply = (value: object): value is Reply => 'status' in value && 'json' in value;
+export const isReply = (value: object): value is Reply => 'status' in value && 'json' in value;
 
 /** Uses up the first planned answer for this kind of request, if any. */
 function takePlanned(panel: Panel, kind: PanelRequestKind): string | undefined {

@@ -1,5 +1,7 @@
 // The one deterministic world the simulator starts from: companies, accounts and users.
 // Built afresh for every start and every reset, so that nothing a run changes leaks into the next.
+import { createAutomations, type AutomationBoard } from './automation';
+import { createPeople, type PeopleRecords } from './people';
 
 export type Id = number;
 
@@ -141,6 +143,10 @@ export interface Scenario {
   /** Accounts with no events in the current week nor in the week before. */
   quietTimeline: Id[];
   panels: Panel[];
+  /** Each account's automation outputs, by account. */
+  automations: AutomationBoard[];
+  /** Contacts, users and zones, per account id. */
+  people: Record<string, PeopleRecords>;
 }
 
 const MASTER = 1;
@@ -583,5 +589,7 @@ export function createScenario(): Scenario {
     profileOverrides: {},
     quietTimeline: [522],
     panels: createPanels(),
+    automations: createAutomations(),
+    people: createPeople(),
   };
 }

@@ -12,6 +12,9 @@ import { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { DeferTimeService } from '@/app/deferTime/deferTimeService';
 import { PanelService } from '@/app/panel/panelService';
 import { PanelDetailService } from '@/app/panel/detail/panelDetailService';
+import { AutomationService } from '@/app/automation/automationService';
+import { ContactService, UserService } from '@/app/person/personServices';
+import { ZoneService } from '@/app/zone/zoneService';
 import { ServiceOrderService } from '@/app/serviceOrder/detail/serviceOrderService';
 import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrderDetailService';
 import { ServiceOrderNewService } from '@/app/serviceOrder/new/serviceOrderNewService';
@@ -29,6 +32,10 @@ export interface ScreenServices {
   deferTimeService: DeferTimeService;
   panelService: PanelService;
   panelDetailService: PanelDetailService;
+  automationService: AutomationService;
+  contactService: ContactService;
+  userService: UserService;
+  zoneService: ZoneService;
   serviceOrderService: ServiceOrderService;
   serviceOrderDetailService: ServiceOrderDetailService;
   serviceOrderNewService: ServiceOrderNewService;
@@ -53,6 +60,10 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
     deferTimeService: new DeferTimeService({ httpService, mobileConfig, navigator, modal, console: platform.console }),
     panelService,
     panelDetailService: new PanelDetailService(panelService, modal),
+    automationService: new AutomationService({ httpService, mobileConfig, modal }),
+    contactService: new ContactService(httpService),
+    userService: new UserService(httpService),
+    zoneService: new ZoneService(httpService),
     serviceOrderService,
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
     serviceOrderNewService: new ServiceOrderNewService({ httpService, mobileConfig }),

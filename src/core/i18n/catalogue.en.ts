@@ -106,6 +106,7 @@ export const en = {
   no_zones: 'No Areas found.',
   no_contacts: 'No Contacts found.',
   no_users: 'No Users found.',
+  phone_numbers: 'Phone numbers',
   password: 'Password',
   defer_by: 'Defer by',
   minutes: 'minutes',
@@ -309,6 +310,7 @@ export const en = {
   not_possible_to_activate_automation: 'Cannot activate this automation.',
   automation_deactivated_with_success: 'Automation successfully deactivated.',
   not_possible_to_deactivate_automation: 'Cannot deactivate this automation.',
+  automation_waiting: 'Waiting for the panel…',
   partial: 'Partial',
 
   // Push notifications

@@ -106,6 +106,7 @@ export const es = {
   no_zones: 'No se encontraron áreas.',
   no_contacts: 'No se encontraron contactos.',
   no_users: 'No se encontraron usuarios.',
+  phone_numbers: 'Teléfonos',
   password: 'Contraseña',
   defer_by: 'Aplazar',
   minutes: 'minutos',
@@ -309,6 +310,7 @@ export const es = {
   not_possible_to_activate_automation: 'No fue posible activar esta automatización.',
   automation_deactivated_with_success: 'Automatización desactivada con éxito.',
   not_possible_to_deactivate_automation: 'No fue posible desactivar esta automatización.',
+  automation_waiting: 'Esperando al panel…',
   partial: 'Parcial',
 
   // Push notifications

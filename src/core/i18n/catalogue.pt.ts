@@ -106,6 +106,7 @@ export const pt = {
   no_zones: 'Nenhuma área encontrada.',
   no_contacts: 'Nenhum contato encontrado.',
   no_users: 'Nenhum usuário encontrado.',
+  phone_numbers: 'Telefones',
   password: 'Senha',
   defer_by: 'Adiar por',
   minutes: 'Minutos',
@@ -309,6 +310,7 @@ export const pt = {
   not_possible_to_activate_automation: 'Não foi possível ativar esta automação.',
   automation_deactivated_with_success: 'Automação desativada com sucesso.',
   not_possible_to_deactivate_automation: 'Não foi possível desativar esta automação.',
+  automation_waiting: 'Aguardando o painel…',
   partial: 'Parcial',
 
   // Push notifications

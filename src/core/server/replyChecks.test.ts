@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  hasNoBody,
   isUnreadableReply,
   notParsed,
   parseEntries,
@@ -10,6 +11,7 @@ import {
   readReply,
   readText,
   refusalKey,
+  requestEnd,
   unreadableReply,
 } from './replyChecks';
 
@@ -78,6 +80,28 @@ describe('one field', () => {
   ])('the text %j reads %j, and %j where blanks and "null" say nothing', (value, text, present) => {
     expect([readText(value), readPresentText(value)]).toEqual([text, present]);
   });
+});
+
+describe('requestEnd', () => {
+  const reply = { status: 200, data: { pgms: [] }, headers: {} };
+  it.each([
+    ['a reply', () => Promise.resolve(reply), { reply }],
+    ['a reply that cannot be read', () => Promise.reject(unreadableReply(reply)), { unreadable: { ...reply, unreadable: true } }],
+    ['a failure', () => Promise.reject({ status: 0, data: null }), { failure: { status: 0, data: null } }],
+    ['a throw while sending', () => { throw new Error('no host'); }, { failure: new Error('no host') }],
+  ])('tells %s apart, and never fails', async (_, send, end) => {
+    await expect(requestEnd(send as () => Promise<typeof reply>)).resolves.toEqual(end);
+  });
+});
+
+it.each([
+  [{ status: 0, data: null }, true],
+  [{ status: 200, data: '' }, true],
+  [new Error('no host'), true],
+  [{ status: 500, data: { error: 'x' } }, false],
+  [{ status: 502, data: '<html></html>' }, false],
+])('a failure %j has no body: %s', (failure, none) => {
+  expect(hasNoBody(failure)).toBe(none);
 });
 
 it('a reply is read by its parser, or fails as unreadable with its own status and body', () => {

@@ -51,6 +51,37 @@ export function statusOf(failure: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
+/**
+ * The list in one field of a reply record, each element read by `read`; elements that do not read
+ * are left out (as `parseEntries` does). A missing or null field is an empty list; a body that is
+ * no record, or a field that holds something else than a list, cannot be read.
+ */
+export function parseListField<T>(data: unknown, field: string, read: (value: unknown) => T | undefined): Parsed<T[]> {
+  if (!isRecord(data)) return notParsed('not a record');
+  const list = data[field];
+  if (list === undefined || list === null) return parsed([]);
+  if (!Array.isArray(list)) return notParsed(`${field} not a list`);
+  return parseEntries(list as unknown[], read);
+}
+
+/** A failure with no body to read: no answer at all (a time-out, no network), or an empty one. */
+export function hasNoBody(failure: unknown): boolean {
+  const data = isRecord(failure) ? failure.data : undefined;
+  return data === undefined || data === null || data === '';
+}
+
+/** How a request ended: its reply read, a reply that came but could not be read, or a failure. */
+export type RequestEnd<T> = { reply: HttpReply<T> } | { unreadable: UnreadableReply } | { failure: unknown };
+
+/** Sends the request (a throw while sending counts as its failure) and tells how it ended; never fails. */
+export async function requestEnd<T>(send: () => Promise<HttpReply<T>>): Promise<RequestEnd<T>> {
+  try {
+    return { reply: await send() };
+  } catch (failure) {
+    return isUnreadableReply(failure) ? { unreadable: failure } : { failure };
+  }
+}
+
 // --- one field ---
 
 /**
