@@ -4,13 +4,12 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
-import { isUnreadableReply } from '@/core/server/replyChecks';
+import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
 import {
   NEED_PASSWORD,
   PANEL_LOADING_MS,
   PANEL_PASSWORD_INPUT,
   findPartition,
-  hasNoData,
   type PanelCommands,
   type Partition,
 } from './panelService';
@@ -223,7 +222,7 @@ export class PanelCtrl {
     if (this.destroyed) return;
     // An answer for an account left meanwhile shows nothing and leads nowhere.
     if (!isStaleReply(failure)) {
-      if (hasNoData(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
+      if (hasNoBody(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
       else if (command) panelService.commandFailed(command);
       if (this.opening) void navigator.go('home').catch(() => undefined);
     }

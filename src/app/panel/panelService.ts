@@ -1,6 +1,5 @@
 // The alarm panel on the company's web-service host: its state, the arm and disarm commands,
 // the operations that the screens use on each partition, and the report of a command's outcome.
-import { isRecord } from '@/core/guards';
 import { storedProfile } from '@/core/storage/profile';
 import { companyHostOptions } from '@/core/server/httpService';
 import { query, type QueryValue } from '@/core/server/query';
@@ -117,12 +116,6 @@ export interface PanelCommands {
     controlledByPgm: boolean,
   ): void;
   commandFailed(command: CommandPartition): void;
-}
-
-/** A failure with no body to read: no answer at all, or an empty one. */
-export function hasNoData(value: unknown): boolean {
-  const data = isRecord(value) ? value.data : undefined;
-  return data === undefined || data === null || data === '';
 }
 
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */

@@ -1,8 +1,8 @@
 // The single-partition sheet: disarm and arm buttons for the one partition, and its command.
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
-import { isUnreadableReply } from '@/core/server/replyChecks';
-import { hasNoData, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
+import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
 import type { PanelReply } from '../panelReplies';
 import { firstPartition, showOnHome, type PanelDetailDialogs, type PanelDetailHome } from './panelDetailService';
 
@@ -90,7 +90,7 @@ export class PanelDetailCtrl {
       void this.close();
       // An answer for an account left meanwhile shows nothing; any other failure says the command did not take.
       if (!isStaleReply(failure)) {
-        if (hasNoData(failure)) void modal.info('no_response_from_server');
+        if (hasNoBody(failure)) void modal.info('no_response_from_server');
         else panelService.commandFailed(partition);
       }
       this.pending = null;

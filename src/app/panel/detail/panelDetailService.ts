@@ -6,8 +6,8 @@ import { whileScreenLives } from '@/core/shell/screenContext';
 import { loadOnFirstOpening, SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { StateTag } from '@/app/home/HomeCtrl';
-import { isUnreadableReply } from '@/core/server/replyChecks';
-import { hasNoData, NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
+import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
 import type { PanelReply, PartitionValues } from '../panelReplies';
 import { PanelDetailCtrl } from './PanelDetailCtrl';
 
@@ -106,7 +106,7 @@ export class PanelDetailService {
     } catch (failure) {
       modal.hide();
       if (isUnreadableReply(failure)) void modal.info('null_return');
-      else if (!isStaleReply(failure) && hasNoData(failure)) void modal.info('no_response_from_server');
+      else if (!isStaleReply(failure) && hasNoBody(failure)) void modal.info('no_response_from_server');
       return;
     }
     modal.hide();
