@@ -1,7 +1,8 @@
 // The look under every company's branding: contrast of buttons and bars, neutral controls that
 // no company's sheet repaints, and buttons in the catalogue's letter case.
 import AxeBuilder from '@axe-core/playwright';
-import { homeScreen, settled, signInHome } from './app';
+import { styleGuideRoutes } from '../src/core/shell/routes';
+import { homeScreen, sampleDrawn, seriousViolations, settled, signInHome } from './app';
 import { expect, test, type Page } from './fixtures';
 
 const COMPANIES = [
@@ -51,3 +52,40 @@ test("a company without a look of its own gets an empty style sheet, not a faile
   expect(failed).toEqual([]);
   expect(consoleErrors.filter((e) => /404|Failed to load/.test(e))).toEqual([]);
 });
+
+// The style guide's samples hold the app's screens and sheets in Portuguese and Spanish: each
+// passes axe in the app's own look and under each of the scenario's companies' sheets.
+const LOOKS = [
+  { company: 'the app', classes: [] as string[], sheets: [] as string[] },
+  { company: 'Alfa', classes: ['b_1', 'b_10'], sheets: ['/branding/1/kestrilo.css', '/branding/1/10/kestrilo.css'] },
+  { company: 'Beta', classes: ['b_1', 'b_20'], sheets: ['/branding/1/kestrilo.css', '/branding/1/20/kestrilo.css'] },
+];
+
+for (const route of styleGuideRoutes) {
+  test(`the sample ${route.state} has no serious accessibility finding in any company's look`, async ({ page, sim }) => {
+    await page.goto(route.url);
+    await sampleDrawn(page);
+    for (const look of LOOKS) {
+      await page.evaluate(
+        async ({ classes, sheets, origin }) => {
+          document.documentElement.classList.remove(...[...document.documentElement.classList].filter((c) => /^b_\d+$/.test(c)));
+          document.documentElement.classList.add(...classes);
+          for (const old of document.querySelectorAll('link.test-branding')) old.remove();
+          await Promise.all(
+            sheets.map(
+              (path) =>
+                new Promise((resolve, reject) => {
+                  const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: origin + path, className: 'test-branding' });
+                  link.onload = resolve;
+                  link.onerror = reject;
+                  document.head.appendChild(link);
+                }),
+            ),
+          );
+        },
+        { classes: look.classes, sheets: look.sheets, origin: sim.url },
+      );
+      expect(await seriousViolations(page), `${route.state} in ${look.company}'s look`).toEqual([]);
+    }
+  });
+}

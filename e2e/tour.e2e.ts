@@ -1,5 +1,5 @@
 // What a new user stumbled over on a first tour of the app, each where it shows on screen.
-import { homeScreen, openSignInForm, overrideProfile, pinToday, screen, screenOf, settled, signInHome, switchToAccount } from './app';
+import { addAccount, homeScreen, openSignInForm, overrideProfile, pinToday, screen, screenOf, settled, signInHome, switchToAccount } from './app';
 import { expect, test, type LoggedRequest, type Page } from './fixtures';
 
 test.use({ locale: 'en-US' });
@@ -163,12 +163,7 @@ test("the first-login password change shows the app's own look, not the previous
   await signInHome(page, 'carla+beta@mail.example', 'sol€ção 2024');
   const classes = () => page.evaluate(() => document.documentElement.className);
   await expect.poll(classes).toMatch(/\bb_20\b/);
-  await page.locator('.header-popover .account-menu-button').click();
-  await page.locator('ion-modal .account-menu .add-account').click();
-  await expect(page.locator('ion-modal .login-form')).toBeVisible();
-  await page.locator('ion-modal ion-input.username input').fill('davi');
-  await page.locator('ion-modal ion-input.password input').fill('primeiro');
-  await page.locator('ion-modal ion-button.enter').click();
+  await addAccount(page, 'davi', 'primeiro');
   await expect(screen(page)).toHaveAttribute('data-state', 'changePassword');
   await expect.poll(classes).not.toMatch(/\bb_\d+/);
   await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[href*="/branding/"]').length)).toBe(0);
