@@ -130,6 +130,11 @@ export async function sampleDrawn(page: Page): Promise<void> {
   if (layout === 'home') await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
   if (layout === 'login') await expect(screen(page).locator('.add-account')).toBeVisible();
   if (layout === 'company') await expect(screen(page).locator('ion-button').first()).toBeVisible();
+  if (layout === 'cameras') {
+    await expect(screen(page).locator('.camera-tile img.still')).toHaveCount(4);
+    await expect(screen(page).locator('.camera-tile .spinner')).toHaveCount(0);
+    await expect(screen(page).locator('.live-box .spinner')).toHaveCount(0);
+  }
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.evaluate(async () => {
     await document.fonts.ready;

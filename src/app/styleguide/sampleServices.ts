@@ -13,6 +13,7 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import type { Account, MyData } from '@/core/storage/accountTypes';
 import { TimeLineServices } from '@/app/event/timeLineServices';
 import { sampleAccount, sampleWeek, secondAccount } from './sampleData';
+import { SAMPLE_FRAMES } from './sampleFrames';
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 const never = <T>(): Promise<T> => new Promise<T>(() => undefined);
@@ -97,4 +98,15 @@ export function provideSamples(language: 'pt' | 'es', profile: MyData): void {
   stand('deferTimeService', { showModal: () => Promise.resolve() });
   stand('panelDetailService', { showPanelDetailModal: () => Promise.resolve() });
   stand('serviceOrderDetailService', { showServiceOrderDetailModal: () => Promise.resolve() });
+  // The cameras: their list, still pictures and the live picture, all from the sample frames.
+  const frameOf = (name: string) => SAMPLE_FRAMES.find((camera) => camera.name === name)?.frame ?? '';
+  stand('mosaicService', {
+    hostRequest: () => ({}),
+    getCamHostToken: () => Promise.resolve(reply({})),
+    loadMosaicData: () => Promise.resolve(reply(SAMPLE_FRAMES.map(({ name }) => ({ name, description: name })))),
+    loadFirstFrameCamByName: (name: string) => Promise.resolve(reply(frameOf(name))),
+    loadCamByName: (name: string, _settings: unknown, receiver: (address: string) => void) => receiver(`data:image/jpeg;base64,${frameOf(name)}`),
+  });
+  const kept = new Map<string, unknown>();
+  stand('keyValueStore', { get: (key: string) => kept.get(key), set: (key: string, value: unknown) => void kept.set(key, value) });
 }
