@@ -214,6 +214,18 @@ test.describe('the home screen on a phone', () => {
   });
 });
 
+test.describe('on a window just wider than the column', () => {
+  test.use({ viewport: { width: 744, height: 1000 } });
+
+  test('a sheet keeps to the centred column', async ({ page }) => {
+    await page.goto('/login');
+    await openSignInForm(page);
+    const form = await page.locator('ion-modal').locator('.modal-wrapper').boundingBox();
+    expect(form!.width).toBeLessThanOrEqual(720);
+    expect(Math.abs(form!.x + form!.width / 2 - 372)).toBeLessThan(2);
+  });
+});
+
 test.describe('on a wide window', () => {
   test.use({ viewport: { width: 1440, height: 900 } });
 
