@@ -27,11 +27,24 @@ export async function openSignInForm(page: Page): Promise<void> {
   await expect(page.locator('ion-modal .login-form')).toBeVisible();
 }
 
-export async function signIn(page: Page, username: string, password: string): Promise<void> {
-  await openSignInForm(page);
+/** Fills the open sign-in form and sends it. */
+async function sendSignInForm(page: Page, username: string, password: string): Promise<void> {
   await page.locator('ion-modal ion-input.username input').fill(username);
   await page.locator('ion-modal ion-input.password input').fill(password);
   await page.locator('ion-modal ion-button.enter').click();
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await openSignInForm(page);
+  await sendSignInForm(page, username, password);
+}
+
+/** Adds an account from the header's account menu, while another one is shown. */
+export async function addAccount(page: Page, username: string, password: string): Promise<void> {
+  await page.locator('.header-popover .account-menu-button').click();
+  await page.locator('ion-modal .account-menu .add-account').click();
+  await expect(page.locator('ion-modal .login-form')).toBeVisible();
+  await sendSignInForm(page, username, password);
 }
 
 export const decodeToken = (authorization: string | undefined) =>
@@ -109,4 +122,23 @@ export async function seriousViolations(page: Page, include?: string): Promise<s
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   if (process.env.AXE_DEBUG) console.log(JSON.stringify(serious.map((v) => v.nodes.map((n) => [n.target, n.failureSummary])), null, 1));
   return serious.map((v) => `${v.id}: ${v.help}`);
+}
+
+/** Waits until a style-guide sample is drawn whole: its lines, the bundled type, no overlay, nothing moving. */
+export async function sampleDrawn(page: Page): Promise<void> {
+  const layout = await screen(page).getAttribute('data-layout');
+  if (layout === 'home') await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
+  if (layout === 'login') await expect(screen(page).locator('.add-account')).toBeVisible();
+  if (layout === 'company') await expect(screen(page).locator('ion-button').first()).toBeVisible();
+  if (layout === 'cameras') {
+    await expect(screen(page).locator('.camera-tile img.still')).toHaveCount(4);
+    await expect(screen(page).locator('.camera-tile .spinner')).toHaveCount(0);
+    await expect(screen(page).locator('.live-box .spinner')).toHaveCount(0);
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    if (![...document.fonts].some((font) => font.family.includes('Inter') && font.status === 'loaded')) throw new Error('the bundled font did not load');
+  });
+  await settled(page);
 }

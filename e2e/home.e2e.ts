@@ -254,7 +254,9 @@ test.describe('the state button', () => {
     await signInHome(page, 'ana', 'ana12345');
     await sim.clearRequests();
     const refused = page.waitForEvent('console', (line) => line.text() === 'no have partitions');
-    await screen(page).locator('.circle.state').click();
+    // Drawn as unavailable (aria-disabled), it still takes the tap and does nothing.
+    await expect(screen(page).locator('.circle.state')).toHaveAttribute('aria-disabled', 'true');
+    await screen(page).locator('.circle.state').click({ force: true });
     await refused;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -414,7 +416,7 @@ test.describe('unexpected answers', () => {
       await sim.fault(fault);
       await signInHome(page, 'ana', 'ana12345');
       const list = page.locator('.timeline-list');
-      await expect(list.locator('.timeline-state.failed')).toHaveText('There was a problem loading events.');
+      await expect(list.locator('.timeline-state.failed p')).toHaveText('There was a problem loading events.');
       await expect(page.locator('ion-loading')).toHaveCount(0);
       // The week of today stays shown: nothing stepped back to the week before.
       await expect(weekButton(page)).toHaveText('14 - 8');
@@ -481,7 +483,7 @@ test.describe('failures', () => {
     await sim.fault({ path: TIMELINE, kind: 'status', status: 500 });
     await signInHome(page, 'ana', 'ana12345');
     const list = screen(page).locator('.timeline-list');
-    await expect(list.locator('.timeline-state.failed')).toHaveText('There was a problem loading events.');
+    await expect(list.locator('.timeline-state.failed p')).toHaveText('There was a problem loading events.');
     await weekButton(page).click();
     await weekEntries(page).filter({ hasText: '7 - 1' }).click();
     await expect(list.locator('.event-row').first()).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type LoggedRequest, type Page } from './fixtures';
-import { decodeToken, openSignInForm, screen, screenOf, seriousViolations, signIn, withApp } from './app';
+import { addAccount, decodeToken, openSignInForm, screen, screenOf, seriousViolations, signIn, withApp } from './app';
 
 test.use({ locale: 'en-US' });
 
@@ -199,12 +199,7 @@ test('adding a first-login user after another sign-in sends that user’s own pa
   await signIn(page, 'ana', 'ana12345');
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.locator('.header-popover .account-menu-button').click();
-  await page.locator('ion-modal .account-menu .add-account').click();
-  await expect(page.locator('ion-modal .login-form')).toBeVisible();
-  await page.locator('ion-modal ion-input.username input').fill('davi');
-  await page.locator('ion-modal ion-input.password input').fill('primeiro');
-  await page.locator('ion-modal ion-button.enter').click();
+  await addAccount(page, 'davi', 'primeiro');
   await changeTo(page, 'segundo1');
   await expect.poll(async () => (await registry(sim)).length).toBe(1);
   const [change] = await registry(sim);

@@ -1,5 +1,6 @@
 // The branding server, under "/branding/": one style sheet per master company and, for companies
-// with a look of their own, one per company. Cache-busting queries are ignored.
+// with a look of their own, one per company; a company without one gets an empty sheet, so that
+// no sign-in shows a failed load. Cache-busting queries are ignored.
 import { json, type Context, type Reply } from './routes';
 
 export const BRANDING_PREFIX = '/branding/';
@@ -20,6 +21,6 @@ export function branding(ctx: Omit<Context, 'rest'>): Reply {
   if (!master) return notFound();
   if (match[2] === undefined) return { status: 200, text: master.css, contentType: CSS };
   const company = scenario.companies.find((c) => String(c.id) === match[2] && c.masterCompanyId === master.id);
-  if (!company?.css) return notFound();
-  return { status: 200, text: company.css, contentType: CSS };
+  if (!company) return notFound();
+  return { status: 200, text: company.css ?? '', contentType: CSS };
 }

@@ -280,7 +280,7 @@ export function createScenario(): Scenario {
         name: 'Beta Segurança',
         slug: 'beta',
         css:
-          '.b_20 ion-toolbar { --background: #0b7a4b; --color: #ffffff; }\n.b_20 ion-button { --background: #0b7a4b; }\n' +
+          '.b_20 ion-toolbar { --background: #0b7a4b; --color: #ffffff; }\n.b_20 ion-button.button-solid { --background: #0b7a4b; }\n' +
           // Its own logo, wherever the app draws the company's logo.
           `.b_20 .company-logo { background-image: url("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Ccircle cx='12' cy='12' r='11' fill='%230b7a4b'/%3E%3Cpath fill='%23fff' d='M7 6h6a3 3 0 0 1 0 6 3 3 0 0 1 0 6H7zm2 2v3h4a1.5 1.5 0 0 0 0-3zm0 5v3h4a1.5 1.5 0 0 0 0-3z'/%3E%3C/svg%3E"); }\n`,
         serviceOrderConfig: { allowServiceOrderOpening: true, invoiceEnabled: true, requesterId: 57 },

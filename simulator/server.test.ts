@@ -163,7 +163,13 @@ describe('branding server', () => {
     expect(beta.text).not.toEqual(master.text);
   });
 
-  it.each(['/branding/1/10/kestrilo.css', '/branding/2/kestrilo.css', '/branding/2/20/kestrilo.css'])(
+  it('serves an empty sheet for a company without a look of its own', async () => {
+    const alfa = await call('GET', '/branding/1/10/kestrilo.css?v=1');
+    expect(alfa).toMatchObject({ status: 200, text: '' });
+    expect(alfa.headers.get('content-type')).toContain('text/css');
+  });
+
+  it.each(['/branding/1/99/kestrilo.css', '/branding/2/kestrilo.css', '/branding/2/20/kestrilo.css'])(
     'has no sheet at %s',
     async (path) => {
       expect((await call('GET', path)).status).toBe(404);

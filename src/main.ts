@@ -7,6 +7,9 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+// The app's own type, the same on every phone and in every screenshot (only the subsets of the
+// characters on screen are fetched).
+import '@fontsource-variable/inter/wght.css';
 import './theme.css';
 
 import App from './App.vue';

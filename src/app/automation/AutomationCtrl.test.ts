@@ -153,6 +153,8 @@ describe('opening', () => {
       input: { type: 'password', inputmode: 'tel', minLength: 4, maxLength: 6 },
       buttons: [{ text: 'Cancel' }, { text: 'OK' }],
     });
+    // Asked first, it says nothing of a password not accepted.
+    expect(t.lastPopup().request.message).toBeUndefined();
     expect(t.lastPopup().press('ok', '123')).toBe(false);
     expect(t.lastPopup().press('ok', '4321')).toBe(true);
     await flush();
@@ -162,6 +164,25 @@ describe('opening', () => {
     await t.answer(pgms([1, 1]));
     expect(t.switches()).toEqual([[1, true]]);
     expect(t.wentHome()).toBe(false);
+  });
+
+  it.each([
+    ['reading', async (t: ReturnType<typeof setup>) => t.open({ error: 'need_password' })],
+    [
+      'a command',
+      async (t: ReturnType<typeof setup>) => {
+        await t.open(pgms([1, 0]));
+        t.turn(1, true);
+        await t.answer({ error: 'need_password' });
+      },
+    ],
+  ])('"need_password" again after a typed password, for %s, says the password was not accepted', async (_, ask) => {
+    const t = setup();
+    await ask(t);
+    t.lastPopup().press('ok', '4321');
+    await flush();
+    await t.answer({ error: 'need_password' });
+    expect(t.lastPopup().request.message).toBe(en.password_not_accepted);
   });
 
   it.each([

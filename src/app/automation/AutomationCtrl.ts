@@ -2,6 +2,7 @@
 // deactivate commands, with the panel password when the panel wants one.
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
+import { panelPasswordPrompt } from '@/shared/passwordPrompt';
 import { hasNoBody, requestEnd, type RequestEnd } from '@/core/server/replyChecks';
 import type { PromptOptions } from '@/core/shell/modal';
 import type { AutomationReply, AutomationValues } from './automationReplies';
@@ -139,23 +140,24 @@ export class AutomationCtrl {
     const sent = requestEnd(() => this.deps.automationService.sendCommand(command));
     // The request has its password; nothing on the screen keeps it.
     command.password = null;
-    void sent.then((end) => this.answer(end, command));
+    void sent.then((end) => this.answer(end, command, password !== null));
   }
 
   private readStatus(password: string | undefined): void {
-    void requestEnd(() => this.deps.automationService.requestAutomationStatus(password)).then((end) => this.answer(end, null));
+    void requestEnd(() => this.deps.automationService.requestAutomationStatus(password)).then((end) => this.answer(end, null, password !== undefined));
   }
 
   /** Handles how one request ended; `command` is the output it was sent for, if any. */
-  private answer(end: RequestEnd<AutomationReply>, command: AutomationOutput | null): void {
+  /** `typed`: the request carried a password the user typed. */
+  private answer(end: RequestEnd<AutomationReply>, command: AutomationOutput | null, typed: boolean): void {
     // A reply that came but cannot be read is handled as a reply with nothing in it.
-    if ('reply' in end) this.handleReply(end.reply.data, command);
-    else if ('unreadable' in end) this.handleReply(undefined, command);
+    if ('reply' in end) this.handleReply(end.reply.data, command, typed);
+    else if ('unreadable' in end) this.handleReply(undefined, command, typed);
     else this.handleFailure(end.failure, command);
   }
 
   /** `reply` is undefined when nothing that can be shown came back. */
-  private handleReply(reply: AutomationReply | undefined, command: AutomationOutput | null): void {
+  private handleReply(reply: AutomationReply | undefined, command: AutomationOutput | null, typed: boolean): void {
     const { modal, automationService } = this.deps;
     modal.hide();
     if (this.destroyed) return;
@@ -182,7 +184,7 @@ export class AutomationCtrl {
     if (leaving) this.leaveForHome();
     this.openingScreen = false;
     this.finishRefresh();
-    if (asking) void this.askPassword(command);
+    if (asking) void this.askPassword(command, typed);
     else this.sendNext(leaving || (failed && command !== null));
   }
 
@@ -243,9 +245,9 @@ export class AutomationCtrl {
   }
 
   /** The host wants the panel password: for the command that asked, or to read the state. */
-  private async askPassword(command: AutomationOutput | null): Promise<void> {
+  private async askPassword(command: AutomationOutput | null, afterTyped: boolean): Promise<void> {
     const typed = await this.withBackDisabled(() =>
-      this.deps.modal.prompt({ title: 'insert_password', input: AUTOMATION_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' }),
+      this.deps.modal.prompt(panelPasswordPrompt(AUTOMATION_PASSWORD_INPUT, afterTyped)),
     );
     if (this.destroyed) return;
     if (typed === null) {

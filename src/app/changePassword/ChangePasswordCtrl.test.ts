@@ -15,11 +15,13 @@ function setup(temp: TempUser | null = { username: 'ana', password: 'old-pass' }
   };
   const modal = { showLoading: vi.fn(), hide: vi.fn() };
   const back = { backButtonAction: vi.fn() };
+  const branding = { removeBranding: vi.fn(async () => undefined) };
   const ctrl = new ChangePasswordCtrl({
     mobileConfig: { getTempCurrentUser: () => temp ?? undefined },
     changePasswordService: service,
     modal,
     backButtonService: back,
+    brandingService: branding,
   });
   const type = (newPassword: string, confirmPassword: string) => {
     ctrl.user.newPassword = newPassword;
@@ -31,10 +33,16 @@ function setup(temp: TempUser | null = { username: 'ana', password: 'old-pass' }
     ctrl.showMenssageNewPasswordFailFlag,
     ctrl.showMenssageServerConnectionError,
   ];
-  return { ctrl, service, modal, back, type, flags, settle: () => settle };
+  return { ctrl, service, modal, back, branding, type, flags, settle: () => settle };
 }
 
 describe('ChangePasswordCtrl', () => {
+  it("shows the app's own look: entering takes the company branding of the account shown before away", () => {
+    const { ctrl, branding } = setup();
+    ctrl.enter();
+    expect(branding.removeBranding).toHaveBeenCalledOnce();
+  });
+
   it('starts with the temporary user password as the old one, empty fields and no messages', () => {
     const { ctrl, flags } = setup();
     expect(ctrl.user).toEqual({ oldPassword: 'old-pass', newPassword: '', confirmPassword: '' });
@@ -69,6 +77,7 @@ describe('ChangePasswordCtrl', () => {
       changePasswordService: service,
       modal: { showLoading: vi.fn(), hide: vi.fn() },
       backButtonService: { backButtonAction: vi.fn() },
+      brandingService: { removeBranding: vi.fn(async () => undefined) },
     });
     kept.user = { username: 'ana', password: 'ana12345' };
     ctrl.user.newPassword = 'new-pass';

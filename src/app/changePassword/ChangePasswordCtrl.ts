@@ -21,6 +21,8 @@ export interface ChangePasswordCtrlDeps {
   changePasswordService: ChangePasswordSender;
   modal: LoadingOverlay;
   backButtonService: BackAction;
+  /** The screen shows the app's own look: the account it is for has no profile yet, and the one shown before is not its company. */
+  brandingService: { removeBranding(): Promise<void> };
 }
 
 export const PASSWORD_MIN_LENGTH = 4;
@@ -48,6 +50,10 @@ export class ChangePasswordCtrl {
   constructor(private readonly deps: ChangePasswordCtrlDeps) {
     // The sign-in answered "first_login" keeps its user before it opens this screen.
     this.user = { oldPassword: typed(deps.mobileConfig.getTempCurrentUser()?.password), newPassword: '', confirmPassword: '' };
+  }
+
+  enter(): void {
+    this.deps.brandingService.removeBranding().catch(() => undefined);
   }
 
   disableButton(): boolean {

@@ -19,6 +19,7 @@ function mountPage() {
         [serviceKey('modal')]: modal,
         [serviceKey('mobileConfig')]: { getTempCurrentUser: () => ({ username: 'ana', password: 'old-pass' }) },
         [serviceKey('backButtonService')]: backButtonService,
+        [serviceKey('brandingService')]: { removeBranding: vi.fn(async () => undefined) },
         [serviceKey('changePasswordService' as ServiceName)]: changePasswordService,
       },
     },

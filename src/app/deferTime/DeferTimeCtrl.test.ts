@@ -64,12 +64,17 @@ describe('the choices and the button text', () => {
 
   it('never keeps 0 and 0: either list leaving both at 0 turns the minutes to 15', () => {
     const { ctrl } = setup();
+    expect(ctrl.leastDelayHint).toBe(false);
     ctrl.hours = 0;
     expect([ctrl.hours, ctrl.minutes]).toEqual([0, 15]);
     expect(ctrl.buttonText).toBe('Defer by 15 minutes');
+    // The change is said, and the hint goes with the next choice that needs no correction.
+    expect(ctrl.leastDelayHint).toBe(true);
     ctrl.minutes = 0;
     expect(ctrl.minutes).toBe(15);
+    expect(ctrl.leastDelayHint).toBe(true);
     ctrl.hours = 2;
+    expect(ctrl.leastDelayHint).toBe(false);
     ctrl.minutes = 0;
     expect([ctrl.hours, ctrl.minutes]).toEqual([2, 0]);
   });

@@ -56,6 +56,8 @@ export class DeferTimeCtrl {
   /** The message key shown under the password field, or none. */
   error: string | undefined = undefined;
   sending = false;
+  /** The least delay was applied: both lists reached 0 and the minutes became 15. */
+  leastDelayHint = false;
   private chosenHours: number = 1;
   private chosenMinutes: number = 0;
 
@@ -142,7 +144,10 @@ export class DeferTimeCtrl {
 
   /** 0 hours and 0 minutes is no postponement: the least delay is 15 minutes. */
   private keepSomeDelay(): void {
-    if (this.chosenHours === 0 && this.chosenMinutes === 0) this.chosenMinutes = 15;
+    const none = this.chosenHours === 0 && this.chosenMinutes === 0;
+    if (none) this.chosenMinutes = 15;
+    // Said beside the lists: otherwise the minutes change under the user's hand unexplained.
+    this.leastDelayHint = none;
   }
 
   private clearMarker(): void {

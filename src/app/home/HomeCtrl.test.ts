@@ -714,14 +714,56 @@ describe('scrolling', () => {
     expect([ctrl.showPinnedDateRow, ctrl.hideFloatingButtons]).toEqual([pinned, away]);
   });
 
-  it('a week without events measures the content again', async () => {
-    const measure = vi.fn(() => ({ top: 0, max: 40 }));
+  it('every week the list shows measures the content again, so the floating buttons come back', async () => {
+    const positions = [{ top: 0, max: 40 }, { top: 0, max: 400 }];
+    const measure = vi.fn(() => positions.shift());
     const { ctrl, bus } = setup({ measure });
     ctrl.enter();
     bus.emit('updateFilterAndWeekStatus', { hasEvents: true });
-    expect(measure).not.toHaveBeenCalled();
-    bus.emit('updateFilterAndWeekStatus', { hasEvents: false });
     await settle();
     expect(ctrl.hideFloatingButtons).toBe(true);
+    bus.emit('updateFilterAndWeekStatus', { hasEvents: false });
+    await settle();
+    expect(ctrl.hideFloatingButtons).toBe(false);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads the profile with its summary state and the week shown, and ends the indicator once the profile came', async () => {
+    const { ctrl, homeService, loadProfile, sent } = setup();
+    ctrl.enter();
+    await loadProfile({ ...base, armed: false });
+    expect(ctrl.stateLabel).toBe('Disarmed');
+    const done = vi.fn();
+    ctrl.refresh(done);
+    expect(homeService.loadHomeData).toHaveBeenCalledTimes(2);
+    expect(sent('populateTimeLine')).toHaveLength(1);
+    expect(done).not.toHaveBeenCalled();
+    await loadProfile({ ...base, armed: true });
+    expect(ctrl.stateLabel).toBe('Armed');
+    expect(done).toHaveBeenCalledOnce();
+  });
+
+  it('ends the indicator also when the profile fails', async () => {
+    const { ctrl, loadProfile, failProfile } = setup();
+    ctrl.enter();
+    await loadProfile(base);
+    const done = vi.fn();
+    ctrl.refresh(done);
+    await failProfile();
+    expect(done).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the state button of an account without active partitions', () => {
+  it.each([
+    [0, true],
+    [1, false],
+    [undefined, false],
+  ])('with %s active partitions is unavailable: %s', async (total, unavailable) => {
+    const { ctrl, loadProfile } = setup();
+    ctrl.enter();
+    await loadProfile({ ...base, ...(total === undefined ? {} : { totalPartitionsActive: total }) });
+    expect(ctrl.stateUnavailable).toBe(unavailable);
   });
 });

@@ -236,9 +236,9 @@ export class HomeCtrl {
     this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
     this.listen('updateMyData', () => this.loadProfile());
     this.listen('updatePage', (event) => this.onUpdatePage(event.page, event.date));
-    this.listen('updateFilterAndWeekStatus', (event) => {
-      if (event?.hasEvents === false) void this.remeasure();
-    });
+    // After every week the list shows, whether or not it holds events: a week that ends the
+    // content where the floating buttons slid away must not leave them away for good.
+    this.listen('updateFilterAndWeekStatus', () => void this.remeasure());
   }
 
   /** Removes the screen's listeners; call when the screen is destroyed. */
@@ -258,12 +258,23 @@ export class HomeCtrl {
     return storedProfile(this.deps.mobileConfig.currentAccount());
   }
 
-  private loadProfile(): void {
-    this.handleProfile(this.deps.homeService.loadHomeData());
+  private loadProfile(): Promise<void> {
+    return this.handleProfile(this.deps.homeService.loadHomeData());
   }
 
-  private handleProfile(load: Promise<HttpReply<Profile> | undefined>): void {
-    load.then(
+  /**
+   * Pull-to-refresh: the profile with its summary state, and the week shown with the filters in
+   * force. `done` ends the indicator once the profile has come, whatever the outcome; the week
+   * shows its own overlay.
+   */
+  refresh(done: () => void = noop): void {
+    const timeLine = this.deps.timeLineServices;
+    void this.loadProfile().finally(done);
+    this.deps.bus.emit('populateTimeLine', { date: timeLine.date ?? startOfDay(new Date()), filter: this.filterNames() });
+  }
+
+  private handleProfile(load: Promise<HttpReply<Profile> | undefined>): Promise<void> {
+    return load.then(
       (reply) => this.profileLoaded(reply),
       (failure: unknown) => {
         // The profile of an account left meanwhile: the account now shown has its own load.
@@ -331,6 +342,11 @@ export class HomeCtrl {
   }
 
   // --- the summary state ---
+
+  /** The account has no active partition: the state button leads nowhere and is drawn so. */
+  get stateUnavailable(): boolean {
+    return this.totalPartitionsActive === 0;
+  }
 
   get stateLook(): StateLook {
     if (this.partiallyArmed === true) return 'partial';

@@ -2,6 +2,7 @@
 // commands from an action sheet, with the panel password when the panel wants one.
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
+import { panelPasswordPrompt } from '@/shared/passwordPrompt';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
 import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
@@ -157,7 +158,7 @@ export class PanelCtrl {
       // The request has its password; nothing on the screen keeps it.
       partition.password = null;
     }
-    void this.answer(sent, partition);
+    void this.answer(sent, partition, password !== null);
   }
 
   private async readStatus(password: string | undefined): Promise<void> {
@@ -167,25 +168,26 @@ export class PanelCtrl {
     } catch (failure) {
       sent = Promise.reject(failure);
     }
-    await this.answer(sent, null);
+    await this.answer(sent, null, password !== undefined);
   }
 
   /** Handles the answer of one request; `command` is the partition it was sent for, if any. */
-  private async answer(sent: Promise<HttpReply<PanelReply>>, command: Partition | null): Promise<void> {
+  /** `typed`: the request carried a password the user typed. */
+  private async answer(sent: Promise<HttpReply<PanelReply>>, command: Partition | null, typed: boolean): Promise<void> {
     let reply: HttpReply<PanelReply>;
     try {
       reply = await sent;
     } catch (failure) {
       // A reply that came but cannot be read is handled as a reply that shows nothing.
-      if (isUnreadableReply(failure)) this.handleReply(undefined, command);
+      if (isUnreadableReply(failure)) this.handleReply(undefined, command, typed);
       else this.handleFailure(failure, command);
       return;
     }
-    this.handleReply(reply.data, command);
+    this.handleReply(reply.data, command, typed);
   }
 
   /** `panel` is undefined when nothing that can be shown came back. */
-  private handleReply(panel: PanelReply | undefined, command: Partition | null): void {
+  private handleReply(panel: PanelReply | undefined, command: Partition | null, typed: boolean): void {
     const { modal, navigator, panelService } = this.deps;
     modal.hide();
     if (this.destroyed) return;
@@ -195,7 +197,7 @@ export class PanelCtrl {
     if (error !== undefined) {
       command?.resetStatus();
       if (error === NEED_PASSWORD) {
-        void this.askReadingPassword();
+        void this.askReadingPassword(typed);
       } else {
         void modal.info(error, ERROR_TITLE);
         goHome = true;
@@ -235,13 +237,8 @@ export class PanelCtrl {
   }
 
   /** The host reads the panel only with its password: ask for it, or leave for home. */
-  private async askReadingPassword(): Promise<void> {
-    const typed = await this.askPassword({
-      title: 'insert_password',
-      input: PANEL_PASSWORD_INPUT,
-      cancelText: 'cancel',
-      okText: 'ok',
-    });
+  private async askReadingPassword(afterTyped: boolean): Promise<void> {
+    const typed = await this.askPassword(panelPasswordPrompt(PANEL_PASSWORD_INPUT, afterTyped));
     if (this.destroyed) return;
     if (typed === null) {
       void this.deps.navigator.go('home').catch(() => undefined);

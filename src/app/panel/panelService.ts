@@ -24,6 +24,12 @@ export const NEED_PASSWORD = 'need_password';
 
 export type PartitionStatusTag = 'armed_home' | 'disarmed';
 
+/** The condition a panel reports for a partition whose alarm went off. */
+export const ALARM_TRIGGERED = 'ALARM_TRIGGERED';
+
+/** A triggered alarm is told in red, bold and with an icon, never as a small grey line. */
+export const alarmTriggered = (partition: { descriptionTag?: string }): boolean => partition.descriptionTag === ALARM_TRIGGERED;
+
 /** The name of a partition as the screens show it. */
 export type PartitionNames = (partition: PartitionValues) => string;
 
@@ -116,6 +122,8 @@ export interface PanelCommands {
     controlledByPgm: boolean,
   ): void;
   commandFailed(command: CommandPartition): void;
+  /** The current account's name, for the titles of what shows its partitions. */
+  accountName?(): string | undefined;
 }
 
 /** Whether the command to send for this partition is an arm command: disarmed now, wanted armed. */
@@ -134,6 +142,10 @@ function hasPassword(password: string | null | undefined): password is string {
 
 export class PanelService {
   constructor(private readonly deps: PanelServiceDeps) {}
+
+  accountName(): string | undefined {
+    return storedProfile(this.deps.mobileConfig.currentAccount())?.fantasia;
+  }
 
   /** The company host options of the current account: its host, its credential when it has one, 35 000 ms. */
   getRequestInfo(): RequestOptions {

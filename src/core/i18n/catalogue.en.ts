@@ -315,4 +315,12 @@ export const en = {
 
   // Push notifications
   account_not_loaded: 'Account not found on this device',
+
+  // The look of the screens
+  password_not_accepted: 'The password was not accepted.',
+  least_delay_15_minutes: 'The shortest delay is 15 minutes.',
+  no_events_in_week: 'No events in the week',
+  no_events_in_weeks: 'No events in the weeks',
+  company_area: 'Company area',
+  current_account: 'Current account',
 } satisfies MessageTable;

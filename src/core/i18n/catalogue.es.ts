@@ -315,4 +315,12 @@ export const es = {
 
   // Push notifications
   account_not_loaded: 'Cuenta no encontrada en este dispositivo',
+
+  // The look of the screens
+  password_not_accepted: 'No se aceptó la contraseña ingresada.',
+  least_delay_15_minutes: 'El aplazamiento mínimo es de 15 minutos.',
+  no_events_in_week: 'Sin eventos en la semana',
+  no_events_in_weeks: 'Sin eventos en las semanas',
+  company_area: 'Área de la empresa',
+  current_account: 'Cuenta actual',
 } satisfies MessageTable;

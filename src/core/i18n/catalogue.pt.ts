@@ -315,6 +315,14 @@ export const pt = {
 
   // Push notifications
   account_not_loaded: 'Conta não encontrada neste dispositivo',
+
+  // The look of the screens
+  password_not_accepted: 'A senha informada não foi aceita.',
+  least_delay_15_minutes: 'O menor adiamento é de 15 minutos.',
+  no_events_in_week: 'Sem eventos na semana',
+  no_events_in_weeks: 'Sem eventos nas semanas',
+  company_area: 'Área da empresa',
+  current_account: 'Conta atual',
 } satisfies Record<string, string>;
 
 /** A message key: a key of the tables, case-sensitive. */

@@ -65,7 +65,16 @@ const expectedKeys = [
 ];
 
 // Keys of the screens' own texts, which the tables hold beside the others.
-const addedKeys = ['automation_waiting', 'phone_numbers'];
+const addedKeys = [
+  'automation_waiting',
+  'phone_numbers',
+  'password_not_accepted',
+  'least_delay_15_minutes',
+  'no_events_in_week',
+  'no_events_in_weeks',
+  'company_area',
+  'current_account',
+];
 
 const languages = ['pt', 'en', 'es', 'tr'] as const;
 

@@ -42,7 +42,7 @@ const ALERT_STYLE = `
 /* A long subtitle (a notification's text) scrolls and breaks anywhere, and never pushes the buttons off the screen. */
 .${ALERT_CLASS} .alert-sub-title { max-height: 40vh; overflow-y: auto; overflow-wrap: anywhere; }
 .${ALERT_CLASS} .alert-button.alert-button-bold { font-weight: bold; }
-.${ALERT_CLASS} .alert-button.alert-button-positive { color: var(--ion-color-primary, #3880ff); }
+.${ALERT_CLASS} .alert-button.alert-button-positive { color: var(--ion-color-primary); }
 `;
 
 function installAlertStyle(): void {

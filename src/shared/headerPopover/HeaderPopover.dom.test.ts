@@ -116,7 +116,8 @@ describe('AccountMenu', () => {
       attachTo: document.body,
     });
     expect(text(wrapper.find('ion-header ion-button.back'))).toBe('Switch Accounts');
-    expect(lines(wrapper.find('ion-card.current-account'))).toEqual(['*Ana Home', 'Alpha', '1001']);
+    expect(lines(wrapper.find('ion-card.current-account'))).toEqual(['Current account', '*Ana Home', 'Alpha', '1001']);
+    expect(wrapper.find('ion-card.current-account').attributes('aria-current')).toBe('true');
     expect(text(wrapper.find('ion-button.logoff'))).toBe('Logout');
     expect(wrapper.findAll('ion-card.other-account').map(lines)).toEqual([
       ['*Ana Shop', 'Alpha', '#1002-02'],

@@ -154,6 +154,23 @@ describe('loading', () => {
     expect(t.timeLineServices.getPageCurrentWeek()).toBe(1);
     expect(t.ctrl.events).toHaveLength(1);
     expect(t.driver.loadingShown).toBe(false);
+    // The weeks stepped over are told, and the next load of the user's own starts afresh.
+    expect(t.ctrl.quietWeeks).toEqual(['21 - 15', '14 - 8']);
+    t.bus.emit('populateTimeLine', { date: new Date(2026, 2, 2), filter: [] });
+    expect(t.ctrl.quietWeeks).toEqual([]);
+  });
+
+  it('"Try again" after a failed week loads the same week again', async () => {
+    const t = make();
+    t.bus.emit('myDataSuccess');
+    t.sent[0]!.fail({ status: 500, data: null, headers: {} });
+    await t.settle();
+    expect(t.ctrl.events).toBe(false);
+    void t.ctrl.retryWeek();
+    expect(t.sent[1]?.path).toBe(t.sent[0]?.path);
+    t.sent[1]!.answer({ items: [item(1, 1, '2026-03-09 08:00:00')] });
+    await t.settle();
+    expect(t.ctrl.events).toHaveLength(1);
   });
 
   it('shows "No events." without "Load more" when week 1 is empty too', async () => {

@@ -23,7 +23,7 @@ import type { EventServices } from '@/app/event/eventServices';
 import { readEventDetail } from '@/app/event/eventReplies';
 import type { EventDetailServices } from '@/app/event/detail/eventDetailServices';
 import { lookOfType, type EventLook } from '@/app/event/eventLooks';
-import { dayInWeekBefore, weekOfDate } from '@/app/event/weeks';
+import { dayInWeekBefore, lastDayOfMonth, weekLabel, weekOfDate } from '@/app/event/weeks';
 import { consoleLines } from '@/core/consoleLines';
 
 /** One line of the list, worked out once per reply so that drawing it costs nothing. */
@@ -141,6 +141,8 @@ export class TimeLineCtrl {
   /** The dividers and lines in drawing order, and where each group's divider is among them. */
   entries: TimelineEntry[] = markRaw([]);
   dividers: number[] = markRaw([]);
+  /** The labels of the weeks the last load stepped over for having no events ("21 - 15"). */
+  quietWeeks: string[] = [];
   private generation = 0;
   readonly createdAt = new Date();
 
@@ -192,8 +194,9 @@ export class TimeLineCtrl {
   }
 
   /** Loads the week of the date; only the reply of the latest load may fill the list. */
-  loadWeek(date: Date, filters?: readonly string[] | null): Promise<void> {
+  loadWeek(date: Date, filters?: readonly string[] | null, stepping = false): Promise<void> {
     const service = this.deps.timeLineServices;
+    if (!stepping) this.quietWeeks = [];
     // The request leaves first; the overlay shows in the same turn, before anything is drawn.
     const request = service.listTimeLineByTypeAndDate(filters ?? undefined, date);
     this.deps.modal.showLoading();
@@ -202,7 +205,11 @@ export class TimeLineCtrl {
       (result) => {
         if (!service.isLatest(sequence)) return;
         this.show(result.data.items);
-        if (this.isLastResult && this.page !== 1) return this.loadMoreEvents();
+        if (this.isLastResult && this.page !== 1) {
+          const label = weekLabel(this.page, lastDayOfMonth(date));
+          if (label) this.quietWeeks = [...this.quietWeeks, label];
+          return this.stepBack(true);
+        }
         this.tellWeek(date);
         this.deps.bus.emit('updateFilterAndWeekStatus', { hasEvents: this.hasEvents });
         this.deps.modal.hide();
@@ -236,8 +243,17 @@ export class TimeLineCtrl {
     this.dividers = markRaw(dividers);
   }
 
+  /** The week that failed to load, again, with the filters in force. */
+  retryWeek(): Promise<void> {
+    return this.loadWeek(this.deps.timeLineServices.date ?? this.createdAt);
+  }
+
   /** Steps back one week: from the last day of the week shown into the week before. */
   loadMoreEvents(): Promise<void> {
+    return this.stepBack(false);
+  }
+
+  private stepBack(stepping: boolean): Promise<void> {
     const service = this.deps.timeLineServices;
     if (this.page <= 1) return Promise.resolve();
     this.deps.modal.showLoading();
@@ -246,7 +262,7 @@ export class TimeLineCtrl {
     // The week shown moves with its date.
     service.setDate(date);
     this.tellWeek(date);
-    return this.loadWeek(date);
+    return this.loadWeek(date, undefined, stepping);
   }
 
   /** Tells the home screen the week shown: its number and the date the timeline service holds for it. */

@@ -28,6 +28,29 @@ describe('the buttons', () => {
   });
 });
 
+describe('the heading', () => {
+  it("names the account and the partition, and tells the state the panel reports, not the one a command wants", () => {
+    const { modal } = fakeModal({ language: 'en' });
+    const panel = new FakeDetailPanel();
+    const [partition] = panel.processPartitions([{ ...hostPartition(1, 1), partitionDescription: 'Sala', descriptionTag: 'ALARM_TRIGGERED' }]);
+    const ctrl = new PanelDetailCtrl(
+      { panelService: panel, modal, closeModal: vi.fn() },
+      { homeVm: null, partition: partition!, requirePassword: false, accountName: ' Casa Lima ' },
+    );
+    expect(ctrl.title).toBe(`Casa Lima · ${partition!.description()}`);
+    expect(ctrl.stateKey).toBe('armed_home');
+    expect(ctrl.alarmTriggered).toBe(true);
+    partition!.armed = false;
+    expect(ctrl.stateKey).toBe('armed_home');
+  });
+
+  it('without an account name shows the partition alone', () => {
+    const t = setup(0);
+    expect(t.ctrl.title).toBe(t.partition.description());
+    expect(t.ctrl.alarmTriggered).toBe(false);
+  });
+});
+
 describe('sendCommand', () => {
   it('without a panel password: disarms at once, with no password, and closes the sheet', async () => {
     const t = setup(1);

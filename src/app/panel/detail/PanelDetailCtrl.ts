@@ -2,7 +2,7 @@
 import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
-import { PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
+import { alarmTriggered, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
 import type { PanelReply } from '../panelReplies';
 import { firstPartition, showOnHome, type PanelDetailDialogs, type PanelDetailHome } from './panelDetailService';
 
@@ -10,6 +10,8 @@ export interface PanelDetailContext {
   homeVm: PanelDetailHome | null;
   partition: Partition;
   requirePassword: boolean;
+  /** The account's name, for the sheet's title. */
+  accountName?: string | undefined;
 }
 
 export interface PanelDetailCtrlDeps {
@@ -23,6 +25,7 @@ export class PanelDetailCtrl {
   readonly homeVm: PanelDetailHome | null;
   readonly partition: Partition;
   readonly requirePassword: boolean;
+  readonly accountName: string;
   /** The partition while its command runs. */
   pending: Partition | null = null;
 
@@ -33,6 +36,21 @@ export class PanelDetailCtrl {
     this.homeVm = context.homeVm;
     this.partition = context.partition;
     this.requirePassword = context.requirePassword;
+    this.accountName = context.accountName?.trim() ?? '';
+  }
+
+  /** The sheet's title: the account's and the partition's names. */
+  get title(): string {
+    return [this.accountName, this.partition.description()].filter((part) => part !== '').join(' · ');
+  }
+
+  /** The message key of the state the partition is in now (not the one a command wants). */
+  get stateKey(): string {
+    return this.partition.status === 1 ? 'armed_home' : 'disarmed';
+  }
+
+  get alarmTriggered(): boolean {
+    return alarmTriggered(this.partition);
   }
 
   get armed(): boolean {

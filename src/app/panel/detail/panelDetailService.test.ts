@@ -129,6 +129,17 @@ describe('showPanelDetailModal', () => {
       expect(popup.open).toBe(true);
     });
 
+    it('asked again after a typed password, says that password was not accepted', async () => {
+      const t = setupDetail();
+      const { popup } = await prompted(t);
+      expect(popup.request.message).toBeUndefined();
+      popup.press('ok', '4321');
+      await flush();
+      t.panel.reply({ error: 'need_password' });
+      await flush();
+      expect(t.driver.popups[1]?.request.message).toBe('The password was not accepted.');
+    });
+
     it('cancel: no sheet and nothing sent', async () => {
       const t = setupDetail();
       const { opened, popup } = await prompted(t);

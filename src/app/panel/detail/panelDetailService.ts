@@ -5,6 +5,7 @@ import type { PromptOptions } from '@/core/shell/modal';
 import { whileScreenLives } from '@/core/shell/screenContext';
 import { loadOnFirstOpening, SingleSheet, type SheetHandle, type SheetMaker } from '@/core/shell/singleSheet';
 import { isStaleReply } from '@/core/server/replyBinding';
+import { panelPasswordPrompt } from '@/shared/passwordPrompt';
 import type { StateTag } from '@/app/home/HomeCtrl';
 import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
 import { NEED_PASSWORD, PANEL_LOADING_MS, PANEL_PASSWORD_INPUT, type PanelCommands, type Partition } from '../panelService';
@@ -93,7 +94,7 @@ export class PanelDetailService {
     if (!read) return undefined;
     const panelDetailCtrl = new PanelDetailCtrl(
       { panelService: this.panelService, modal: this.modal, closeModal: () => sheet.close() },
-      { homeVm: home, partition: read.partition, requirePassword: read.requirePassword },
+      { homeVm: home, partition: read.partition, requirePassword: read.requirePassword, accountName: this.panelService.accountName?.() },
     );
     return { panelDetailCtrl };
   }
@@ -112,7 +113,7 @@ export class PanelDetailService {
     modal.hide();
     const error = data.error;
     if (error === NEED_PASSWORD) {
-      const typed = await modal.prompt({ title: 'insert_password', input: PANEL_PASSWORD_INPUT, cancelText: 'cancel', okText: 'ok' });
+      const typed = await modal.prompt(panelPasswordPrompt(PANEL_PASSWORD_INPUT, password !== undefined));
       if (typed === null) return;
       modal.showLoadingWithTime(PANEL_LOADING_MS);
       return this.readStatus(typed);
