@@ -1,7 +1,7 @@
 // Accessibility and keyboard use: zoom, the page's language, focus, keyboard paths, labels,
 // focus rings and layout shift.
-import { expect, test } from './fixtures';
-import { screenOf, withApp } from './app';
+import { expect, test, type Page } from './fixtures';
+import { homeScreen, pinToday, screen, screenOf, signInHome, withApp } from './app';
 
 test('the viewport lets the user zoom', async ({ page }) => {
   await page.goto('/login');
@@ -40,3 +40,81 @@ test.describe('with the browser language en-US', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
   });
 });
+
+/** Ana's home on a pinned day, once the sign-in form has gone: it holds focus while it slides away. */
+async function homeOf(page: Page, sim: { url: string }): Promise<void> {
+  await pinToday(page, sim, '2026-03-10');
+  await signInHome(page, 'ana', 'ana12345');
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+}
+
+test.describe('the lists of the home screen, by keyboard', () => {
+  test.use({ locale: 'en-US' });
+
+  const lists = [
+    { name: 'week', opener: '.week-button', list: '.week-list', openerStays: false },
+    { name: 'month', opener: '.date-row.in-flow .month-button', list: '.month-list', openerStays: true },
+    { name: 'year', opener: '.date-row.in-flow .year-button', list: '.year-list', openerStays: true },
+    { name: 'filter', opener: '.filter-button', list: '.filter-list', openerStays: false },
+  ];
+
+  for (const { name, opener, list, openerStays } of lists) {
+    test(`the ${name} list opens from its button, takes focus, keeps Tab inside, closes on Escape and gives focus back`, async ({ page, sim }) => {
+      await homeOf(page, sim);
+      const home = screen(page);
+      const button = home.locator(opener);
+      await expect(button).toHaveAttribute('aria-haspopup', 'dialog');
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const shown = home.locator(list);
+      await expect(shown).toBeVisible();
+      if (openerStays) await expect(button).toHaveAttribute('aria-expanded', 'true');
+      await expect.poll(() => page.evaluate((sel) => !!document.activeElement?.closest(sel), list)).toBe(true);
+      // The list is the next stop of the reading order after its button.
+      expect(await nextFocusableAfter(page, opener, list)).toBe(true);
+      const stops = await shown.locator('button:not(:disabled)').count();
+      for (let i = 0; i < stops + 2; i++) {
+        await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+        expect(await page.evaluate((sel) => !!document.activeElement?.closest(sel), list)).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(shown).toBeHidden();
+      await expect(button).toBeFocused();
+      await expect(button).toHaveAttribute('aria-expanded', 'false');
+      await expect(homeScreen(page)).toBeVisible();
+    });
+  }
+
+  test('a month chosen by keyboard closes its list and focus is back on the month button', async ({ page, sim }) => {
+    await homeOf(page, sim);
+    const button = screen(page).locator('.date-row.in-flow .month-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator(':focus')).toHaveText('March');
+    await page.keyboard.press('ArrowDown');
+    await expect(page.locator(':focus')).toHaveText('February');
+    await page.keyboard.press('Enter');
+    await expect(screen(page).locator('.month-list')).toBeHidden();
+    await expect(button).toHaveText(/February/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+});
+
+/**
+ * Whether the first focusable element after the opener in the document's order lies in the list
+ * (the order a screen reader reads and Tab would follow, were it free).
+ */
+function nextFocusableAfter(page: Page, opener: string, list: string): Promise<boolean> {
+  return page.evaluate(
+    ([openerSel, listSel]) => {
+      const screenEl = document.querySelector('.screen-area > .ion-page:not(.screen-leaving)');
+      const all = Array.from(screenEl?.querySelectorAll<HTMLElement>('button, a[href], input, [tabindex]') ?? []);
+      const at = all.findIndex((el) => el.matches(openerSel));
+      const next = all.slice(at + 1).find((el) => !el.matches(':disabled') && el.tabIndex >= -1);
+      return at >= 0 && !!next?.closest(listSel);
+    },
+    [opener, list] as const,
+  );
+}
