@@ -118,3 +118,76 @@ function nextFocusableAfter(page: Page, opener: string, list: string): Promise<b
     [opener, list] as const,
   );
 }
+
+const focusInside = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);
+
+test.describe('sheets, the account menu and popups, by keyboard', () => {
+  test.use({ locale: 'en-US' });
+
+  for (const close of ['Escape', 'its close control'] as const) {
+    test(`the account menu takes focus, keeps Tab inside, and closed by ${close} gives focus back to its button`, async ({ page, sim }) => {
+      await homeOf(page, sim);
+      const button = page.locator('.header-popover .account-menu-button');
+      await button.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.locator('.account-menu')).toBeVisible();
+      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      for (let i = 0; i < 6; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusInside(page, 'ion-modal')).toBe(true);
+      }
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await sheet.locator('.sub-header .back').click();
+      await expect(sheet).toHaveCount(0);
+      await expect(button).toBeFocused();
+      await expect(homeScreen(page)).toBeVisible();
+    });
+  }
+
+  for (const close of ['Escape', 'its close button'] as const) {
+    test(`an event's detail, opened by Enter and closed by ${close}, gives focus back to its line`, async ({ page, sim }) => {
+      await homeOf(page, sim);
+      const row = screen(page).locator('.timeline-list .event-row:has(.i-t2, .i-t3, .i-t4)').first();
+      await row.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.locator('ion-modal');
+      await expect(sheet.locator('.event-detail')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else {
+        await sheet.locator('ion-button.close').last().focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(sheet).toHaveCount(0);
+      await expect(row).toBeFocused();
+    });
+  }
+
+  test('the single-partition sheet closed by Escape gives focus back to the state button', async ({ page, sim }) => {
+    await homeOf(page, sim);
+    const button = screen(page).locator('.circle.state');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.locator('[data-sheet="panelDetail"]')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+
+  test('the patrol-car question, answered by Escape, gives focus back to its button', async ({ page, sim }) => {
+    await homeOf(page, sim);
+    const button = screen(page).locator('.date-row.in-flow .patrol-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    const popup = page.locator('ion-alert');
+    await expect(popup).toBeVisible();
+    await expect.poll(() => focusInside(page, 'ion-alert')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+});
