@@ -191,3 +191,35 @@ test.describe('sheets, the account menu and popups, by keyboard', () => {
     await expect(button).toBeFocused();
   });
 });
+
+test.describe('Enter in a popup field', () => {
+  test.use({ locale: 'en-US' });
+
+  test("in the panel password prompt it does what the main button does: nothing for 3 digits, the command for 4, and focus goes back to the partition's card", async ({ page, sim }) => {
+    await signInHome(page, 'bruno.lima', 'Lim@ & Co=1+1 ç');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await screen(page).locator('.circle.state').click();
+    const partition = screenOf(page, 'panel').locator('ion-card[data-partition="2"]');
+    await expect(partition).toHaveClass(/is-armed/);
+    await sim.clearRequests();
+    // The card's own button, inside it.
+    const cardButton = partition.locator('.card-native');
+    await cardButton.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet [data-button="disarm"]').click();
+    const prompt = page.locator('ion-alert').filter({ hasText: 'Enter your password to disarm the panel.' });
+    await expect(prompt.locator('input')).toBeFocused();
+    await page.keyboard.type('042');
+    await page.keyboard.press('Enter');
+    await expect(prompt).toBeVisible();
+    const disarms = async () => (await sim.requests()).filter((r) => r.path.endsWith('/GprsAlarmPanelDisarmCommandWebService'));
+    expect(await disarms()).toEqual([]);
+    await page.keyboard.type('7');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('ion-toast')).toHaveText(/Partition disarmed with success\./);
+    await expect(partition).toHaveClass(/is-disarmed/);
+    expect((await disarms()).map((r) => r.query.password)).toEqual(['0427']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(cardButton).toBeFocused();
+  });
+});
