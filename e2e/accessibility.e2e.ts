@@ -1,7 +1,7 @@
 // Accessibility and keyboard use: zoom, the page's language, focus, keyboard paths, labels,
 // focus rings and layout shift.
 import { expect, test, type Page } from './fixtures';
-import { homeScreen, pinToday, screen, screenOf, signInHome, withApp } from './app';
+import { CURRENT_SCREEN, homeScreen, pinToday, screen, screenOf, seriousViolations, settled, signIn, signInHome, withApp } from './app';
 
 test('the viewport lets the user zoom', async ({ page }) => {
   await page.goto('/login');
@@ -157,7 +157,8 @@ test.describe('sheets, the account menu and popups, by keyboard', () => {
       await expect.poll(() => focusInside(page, 'ion-modal')).toBe(true);
       if (close === 'Escape') await page.keyboard.press('Escape');
       else {
-        await sheet.locator('ion-button.close').last().focus();
+        await settled(page);
+        await sheet.locator('ion-button.close').last().locator('button').focus();
         await page.keyboard.press('Enter');
       }
       await expect(sheet).toHaveCount(0);
@@ -221,5 +222,108 @@ test.describe('Enter in a popup field', () => {
     expect((await disarms()).map((r) => r.query.password)).toEqual(['0427']);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(cardButton).toBeFocused();
+  });
+});
+
+/**
+ * Tabs through the page from its start, `stops` times, and lists every stop that shows no focus
+ * ring: an outline of 2 px or more on the focused element or on the Ionic element it lies in.
+ */
+async function stopsWithoutRing(page: Page, stops: number): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      if (!el || el === document.body) return null;
+      const ringed = (node: Element | null): boolean => {
+        for (let at = node; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host ?? null)) {
+          const style = getComputedStyle(at);
+          if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) return true;
+          if (at.matches('ion-card, ion-button, ion-item, button, input, a')) {
+            if (at !== node && !at.matches('ion-card, ion-button, ion-item')) return false;
+          }
+          if (at.matches('ion-card, ion-button, ion-item')) return false;
+        }
+        return false;
+      };
+      const host = (el.getRootNode() as ShadowRoot).host ?? el;
+      const name = `${host.tagName.toLowerCase()}.${Array.from(host.classList).slice(0, 3).join('.')}`;
+      return ringed(el) ? '' : name;
+    });
+    if (found) missing.push(found);
+  }
+  return [...new Set(missing)];
+}
+
+test.describe('focus rings', () => {
+  test.use({ locale: 'en-US' });
+
+  test('every control of the sign-in screen and its form shows a focus ring', async ({ page }) => {
+    await page.goto('/login');
+    await expect(screenOf(page, 'login')).toBeVisible();
+    expect(await stopsWithoutRing(page, 4)).toEqual([]);
+    await screenOf(page, 'login').locator('.open-form').click();
+    await expect(page.locator('ion-modal .login-form')).toBeVisible();
+    await settled(page);
+    expect(await stopsWithoutRing(page, 6)).toEqual([]);
+  });
+
+  test('every control and card of home, the account menu and the partitions shows a focus ring', async ({ page, sim }) => {
+    await homeOf(page, sim);
+    expect(await stopsWithoutRing(page, 20)).toEqual([]);
+    await page.locator('.header-popover .account-menu-button').click();
+    await expect(page.locator('ion-modal .account-menu')).toBeVisible();
+    await settled(page);
+    expect(await stopsWithoutRing(page, 6)).toEqual([]);
+  });
+
+  test('the partition cards show a focus ring', async ({ page }) => {
+    await signInHome(page, 'bruno.lima', 'Lim@ & Co=1+1 ç');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await screen(page).locator('.circle.state').click();
+    await expect(screenOf(page, 'panel').locator('ion-card[data-partition="2"]')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await stopsWithoutRing(page, 8)).toEqual([]);
+  });
+});
+
+test.describe('field labels', () => {
+  test.use({ locale: 'en-US' });
+
+  /** The field's label shows, and once the field holds text it stands above what was typed. */
+  async function expectLabelAbove(page: Page, field: string, label: string, text: string): Promise<void> {
+    const input = page.locator(`${field} input`);
+    const shownLabel = page.locator(`${field} .label-text`);
+    await expect(shownLabel).toHaveText(label);
+    await expect(shownLabel).toBeVisible();
+    await input.fill(text);
+    await input.blur();
+    await settled(page);
+    const labelBox = await shownLabel.boundingBox();
+    const inputBox = await input.boundingBox();
+    // Above the middle of the field's box, where the typed text stands.
+    expect(labelBox && inputBox && labelBox.y + labelBox.height <= inputBox.y + inputBox.height / 2).toBe(true);
+  }
+
+  test('the sign-in fields have labels that stay above what was typed, in contrast', async ({ page }) => {
+    await page.goto('/login');
+    await screenOf(page, 'login').locator('.open-form').click();
+    await expect(page.locator('ion-modal .login-form')).toBeVisible();
+    await expectLabelAbove(page, 'ion-modal ion-input.username', 'Username', 'ana');
+    await expectLabelAbove(page, 'ion-modal ion-input.password', 'Password', 'secret');
+    expect(await seriousViolations(page, 'ion-modal')).toEqual([]);
+  });
+
+  test('the password change fields have labels that stay above what was typed, in contrast', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page, 'davi', 'primeiro');
+    await expect(screenOf(page, 'changePassword')).toBeVisible();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    const form = `${CURRENT_SCREEN}[data-state="changePassword"]`;
+    await expectLabelAbove(page, `${form} ion-input.new-password`, 'New password', 'abcdef');
+    await expectLabelAbove(page, `${form} ion-input.confirm-password`, 'Confirm new password', 'abcdef');
+    expect(await seriousViolations(page, form)).toEqual([]);
   });
 });

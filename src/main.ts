@@ -8,6 +8,7 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './theme.css';
+import './focusRings.css';
 
 import App from './App.vue';
 import { createPlatform } from './platform';
