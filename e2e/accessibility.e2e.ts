@@ -327,3 +327,40 @@ test.describe('field labels', () => {
     expect(await seriousViolations(page, form)).toEqual([]);
   });
 });
+
+test.describe('layout shift of home', () => {
+  test.use({ locale: 'en-US', viewport: { width: 412, height: 823 } });
+
+  for (const slow of ['the profile', 'the week'] as const) {
+    test(`home keeps its rows in place while ${slow} loads (cumulative layout shift well below 0.1)`, async ({ page, sim }) => {
+      await pinToday(page, sim, '2026-03-10');
+      await signInHome(page, 'ana', 'ana12345');
+      await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
+      // A start with the stored account, as a phone opens the app: the home screen's first drawing.
+      await page.addInitScript(() => {
+        const shifts: Array<{ value: number; moved: string[] }> = [];
+        Object.assign(globalThis, { __shifts: shifts });
+        type Shift = PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> };
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Shift[]) {
+            if (entry.hadRecentInput) continue;
+            const moved = (entry.sources ?? []).map((source) => {
+              const node = source.node;
+              return node instanceof Element ? `${node.tagName.toLowerCase()}.${Array.from(node.classList).join('.')}` : String(node?.nodeName);
+            });
+            shifts.push({ value: entry.value, moved });
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await sim.fault({ path: slow === 'the profile' ? '/Vorstane/api/v2/myData.json' : '/Vorstane/api/v2/timeLine.json', kind: 'delay', ms: 800, count: 1 });
+      await page.reload();
+      await expect(screen(page).locator('.timeline-list .event-row').first()).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await settled(page);
+      const shifts = await page.evaluate(() => (globalThis as unknown as { __shifts: Array<{ value: number; moved: string[] }> }).__shifts);
+      const cls = shifts.reduce((sum, shift) => sum + shift.value, 0);
+      // Well under Lighthouse's 0.1: its phone, slower, sees more frames between the arrivals.
+      expect(cls, `layout shifts: ${JSON.stringify(shifts)}`).toBeLessThan(0.05);
+    });
+  }
+});
