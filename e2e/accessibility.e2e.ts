@@ -364,3 +364,23 @@ test.describe('layout shift of home', () => {
     });
   }
 });
+
+test('the app comes compressed, its hashed files kept for a year and its page never kept', async ({ page }) => {
+  const answers: Array<{ url: string; type: string; headers: Record<string, string> }> = [];
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (['document', 'script', 'stylesheet'].includes(type)) answers.push({ url: response.url(), type, headers: response.headers() });
+  });
+  await page.goto('/login');
+  await expect(screenOf(page, 'login')).toBeVisible();
+  const documentAnswer = answers.find((a) => a.type === 'document');
+  expect(documentAnswer?.headers['cache-control']).toBe('no-store');
+  const files = answers.filter((a) => a.type !== 'document' && new URL(a.url).pathname.startsWith('/assets/'));
+  expect(files.length).toBeGreaterThan(0);
+  for (const file of files) {
+    // A file of a few hundred bytes goes as it is: compressing it would save less than it costs.
+    const small = file.headers['content-encoding'] === undefined && Number(file.headers['content-length']) < 1024;
+    if (!small) expect([file.url, file.headers['content-encoding']]).toEqual([file.url, 'br']);
+    expect([file.url, file.headers['cache-control']]).toEqual([file.url, 'public, max-age=31536000, immutable']);
+  }
+});
