@@ -86,6 +86,22 @@ test.describe('the lists of the home screen, by keyboard', () => {
     });
   }
 
+  test('the month list opened from the pinned date row sits beside that button and gives focus back to it', async ({ page, sim }) => {
+    await homeOf(page, sim);
+    await screen(page).locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 400));
+    const button = screen(page).locator('.pinned-frame .month-button');
+    await expect(button).toBeVisible();
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen(page).locator('.pinned-frame .month-list')).toBeVisible();
+    await expect(screen(page).locator('.date-row.in-flow .month-list')).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-expanded', 'true');
+    expect(await nextFocusableAfter(page, '.pinned-frame .month-button', '.month-list')).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(screen(page).locator('.month-list')).toHaveCount(0);
+    await expect(button).toBeFocused();
+  });
+
   test('a month chosen by keyboard closes its list and focus is back on the month button', async ({ page, sim }) => {
     await homeOf(page, sim);
     const button = screen(page).locator('.date-row.in-flow .month-button');
