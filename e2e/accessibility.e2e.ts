@@ -182,31 +182,23 @@ test.describe('sheets, the account menu and popups, by keyboard', () => {
     });
   }
 
-  test('the single-partition sheet closed by Escape gives focus back to the state button', async ({ page, sim }) => {
-    await homeOf(page, sim);
-    const button = screen(page).locator('.circle.state');
-    await button.focus();
-    await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-modal');
-    await expect(sheet.locator('[data-sheet="panelDetail"]')).toBeVisible();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(sheet).toHaveCount(0);
-    await expect(button).toBeFocused();
-  });
-
-  test('the patrol-car question, answered by Escape, gives focus back to its button', async ({ page, sim }) => {
-    await homeOf(page, sim);
-    const button = screen(page).locator('.date-row.in-flow .patrol-button');
-    await button.focus();
-    await page.keyboard.press('Enter');
-    const popup = page.locator('ion-alert');
-    await expect(popup).toBeVisible();
-    await expect.poll(() => focusInside(page, 'ion-alert')).toBe(true);
-    await page.keyboard.press('Escape');
-    await expect(popup).toHaveCount(0);
-    await expect(button).toBeFocused();
-  });
+  for (const { name, opener, shows } of [
+    { name: 'the single-partition sheet', opener: '.circle.state', shows: 'ion-modal [data-sheet="panelDetail"]' },
+    { name: 'the patrol-car question', opener: '.date-row.in-flow .patrol-button', shows: 'ion-alert' },
+  ]) {
+    test(`${name}, closed by Escape, gives focus back to its button`, async ({ page, sim }) => {
+      await homeOf(page, sim);
+      const button = screen(page).locator(opener);
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator(shows)).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect.poll(() => focusInside(page, 'ion-modal, ion-alert')).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-modal, ion-alert')).toHaveCount(0);
+      await expect(button).toBeFocused();
+    });
+  }
 });
 
 test.describe('Enter in a popup field', () => {
