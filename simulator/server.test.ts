@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { get } from 'node:http';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeToken } from './auth';
 import { SIM_DEVICE_KEY } from './scenario';
@@ -15,6 +17,7 @@ const DAVI = makeToken('davi', PKG, 'primeiro');
 
 let sim: Simulator;
 let base: string;
+const BIG_SCRIPT = 'export const lines = [' + Array.from({ length: 400 }, (_, i) => `"line ${i}"`).join(',') + '];\n';
 
 beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'sim-app-'));
@@ -24,6 +27,7 @@ beforeAll(async () => {
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(appDir, 'assets', 'main-1a2b.js'), 'console.log(1)');
   writeFileSync(join(appDir, 'assets', 'style.css'), 'body{}');
+  writeFileSync(join(appDir, 'assets', 'index-Bq3Z_x-9.js'), BIG_SCRIPT);
   sim = await startSimulator({ port: 0, appDir });
 });
 
@@ -283,6 +287,49 @@ describe('the built app', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toContain(type);
     expect(reply.text).toContain(content);
+  });
+
+  /** The answer as it travels, not decoded (fetch would decode it). */
+  function raw(path: string, acceptEncoding: string): Promise<{ headers: Map<string, string>; bytes: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(`${sim.url}${path}`, { headers: { 'Accept-Encoding': acceptEncoding } }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          const headers = new Map(Object.entries(response.headers).map(([name, value]) => [name, String(value)]));
+          resolve({ headers, bytes: Buffer.concat(chunks) });
+        });
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['br;q=0, gzip;q=0.5', 'gzip', (b: Buffer) => gunzipSync(b)],
+  ])('sends a script compressed to a browser that takes %j', async (accepts, encoding, decode) => {
+    const reply = await raw('/assets/index-Bq3Z_x-9.js', accepts);
+    expect(reply.headers.get('content-encoding')).toBe(encoding);
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    expect(reply.bytes.length).toBeLessThan(BIG_SCRIPT.length / 2);
+    expect(decode(reply.bytes).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('sends the script as it is to a browser that takes no compression', async () => {
+    const reply = await raw('/assets/index-Bq3Z_x-9.js', 'identity');
+    expect(reply.headers.get('content-encoding')).toBeUndefined();
+    expect(reply.bytes.toString()).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    ['/assets/index-Bq3Z_x-9.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main-1a2b.js', 'no-store'],
+    ['/assets/style.css', 'no-store'],
+    ['/', 'no-store'],
+    ['/home', 'no-store'],
+    ['/index.html', 'no-store'],
+  ])('lets %s be cached as %j', async (path, cacheControl) => {
+    expect((await raw(path, 'br')).headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each(['/assets/missing.js', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt'])('has no file at %s', async (path) => {

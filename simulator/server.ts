@@ -310,12 +310,20 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const call = { method, path, query: parseQuery(search), headers, body, ...(parsed.ok ? { json: parsed.value } : {}) };
     const isServer = [API_PREFIX, BRANDING_PREFIX, COMPANY_PREFIX, IMAGE_PREFIX, INVOICE_PREFIX].some((prefix) => path.startsWith(prefix));
     if (!isServer) {
-      const file = options.appDir && (method === 'GET' || method === 'HEAD') ? await serveStatic(options.appDir, path) : undefined;
+      const file =
+        options.appDir && (method === 'GET' || method === 'HEAD') ? await serveStatic(options.appDir, path, headers['accept-encoding']) : undefined;
       if (!file) {
         send(res, json({ error: 'not_found', path }, 404));
         return;
       }
-      res.writeHead(file.status, { 'Content-Type': file.contentType, 'Content-Length': file.body.length, 'Cache-Control': file.cacheControl });
+      res.writeHead(file.status, {
+        'Content-Type': file.contentType,
+        'Content-Length': file.body.length,
+        'Cache-Control': file.cacheControl,
+        // The answer depends on what the browser takes; a cache must keep each kind apart.
+        Vary: 'Accept-Encoding',
+        ...(file.contentEncoding ? { 'Content-Encoding': file.contentEncoding } : {}),
+      });
       res.end(method === 'HEAD' ? undefined : file.body);
       return;
     }

@@ -11,6 +11,7 @@ import '@ionic/vue/css/typography.css';
 // characters on screen are fetched).
 import '@fontsource-variable/inter/wght.css';
 import './theme.css';
+import './focusRings.css';
 
 import App from './App.vue';
 import { createPlatform } from './platform';

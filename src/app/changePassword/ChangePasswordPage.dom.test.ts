@@ -36,15 +36,15 @@ function changeButton(wrapper: Wrapper) {
 }
 
 describe('ChangePasswordPage', () => {
-  it('shows two labelled masked fields of at most 32 characters, the button and the back control', async () => {
+  it('shows two masked fields with floating labels of at most 32 characters, the button and the back control', async () => {
     const { wrapper, backButtonService } = mountPage();
     expect(wrapper.find('.ion-page').attributes('data-state')).toBe('changePassword');
     // Ionic's field, loaded with the screen: what the element is given, as a property or an attribute.
     const given = (el: Element, name: string) => (el as unknown as Record<string, unknown>)[name] ?? el.getAttribute(name);
     const inputs = wrapper.findAll('ion-input').map((i) => i.element);
-    expect(inputs.map((el) => [given(el, 'type'), Number(given(el, 'maxlength')), el.getAttribute('aria-label'), given(el, 'placeholder')])).toEqual([
-      ['password', 32, 'New password', 'New password'],
-      ['password', 32, 'Confirm new password', 'Confirm new password'],
+    expect(inputs.map((el) => [given(el, 'type'), Number(given(el, 'maxlength')), given(el, 'label'), given(el, 'labelPlacement') ?? given(el, 'label-placement')])).toEqual([
+      ['password', 32, 'New password', 'floating'],
+      ['password', 32, 'Confirm new password', 'floating'],
     ]);
     expect(wrapper.find('ion-button.change').text()).toBe('Change Password');
     expect(changeButton(wrapper).props('disabled')).toBe(true);

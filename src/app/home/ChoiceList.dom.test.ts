@@ -44,4 +44,21 @@ describe('ChoiceList', () => {
     expect(wrapper.emitted('close')).toHaveLength(1);
     expect(wrapper.emitted('choose')).toBeUndefined();
   });
+
+  it('takes focus on the choice in force, keeps Tab inside, moves by the arrows and closes on Escape', async () => {
+    const wrapper = mount(ChoiceList<number>, { props: { choices: weeks, listClass: 'week-list' }, attachTo: document.body });
+    const [, current, last] = wrapper.findAll('.week-list li button').map((b) => b.element as HTMLElement);
+    expect(document.activeElement).toBe(current);
+    const list = wrapper.find('.week-list');
+    await list.trigger('keydown', { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(last);
+    // The disabled week is no stop: Tab from the last goes round to the first one enabled.
+    await list.trigger('keydown', { key: 'Tab' });
+    expect(document.activeElement).toBe(current);
+    await list.trigger('keydown', { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    await list.trigger('keydown', { key: 'Escape' });
+    expect(wrapper.emitted('close')).toHaveLength(1);
+    wrapper.unmount();
+  });
 });

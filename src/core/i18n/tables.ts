@@ -15,3 +15,12 @@ export function loadTable(code: string): Promise<MessageTable | undefined> {
   const load = Object.hasOwn(loaders, code) ? loaders[code] : undefined;
   return load ? load() : Promise.resolve(undefined);
 }
+
+// The language tag of each table's texts, for the page's lang attribute (screen readers pick
+// their voice by it). The Portuguese texts are Brazil's.
+const tags: Readonly<Record<string, string>> = { pt: 'pt-BR', tr: 'pt-BR', en: 'en', es: 'es' };
+
+/** The language tag of a table's texts; the fallback's (Portuguese) for a code the app has no table of. */
+export function languageTag(code: string): string {
+  return (Object.hasOwn(tags, code) ? tags[code] : undefined) ?? 'pt-BR';
+}

@@ -25,6 +25,29 @@ describe('Translator', () => {
     expect(translator.t(key)).toBe(text);
   });
 
+  it.each([
+    ['en', 'en'],
+    ['es', 'es'],
+    ['pt', 'pt-BR'],
+    ['tr', 'pt-BR'],
+    ['fr', 'pt-BR'],
+    [undefined, 'pt-BR'],
+  ])('tags the texts of %s as %s', (language, tag) => {
+    const translator = new Translator(catalogue);
+    translator.setLanguage(language);
+    expect(translator.shownLanguageTag).toBe(tag);
+  });
+
+  it('tags the texts with the fallback until the table of the language has arrived', async () => {
+    let arrive: (table: Record<string, string>) => void = () => undefined;
+    const translator = new Translator({ pt: { cancel: 'Cancelar' } }, () => new Promise((resolve) => (arrive = resolve)));
+    const set = translator.setLanguage('en');
+    expect(translator.shownLanguageTag).toBe('pt-BR');
+    arrive({ cancel: 'Cancel' });
+    await set;
+    expect(translator.shownLanguageTag).toBe('en');
+  });
+
   it('falls back to Portuguese for a key the current table lacks, then to the key itself', () => {
     const translator = new Translator({ pt: { only_pt: 'só pt', both: 'ambos' }, en: { both: 'both' } });
     translator.setLanguage('en');

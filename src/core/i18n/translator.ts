@@ -2,7 +2,7 @@
 import { shallowRef, type ShallowRef } from 'vue';
 import type { MessageKey } from './catalogue.pt';
 import { FALLBACK_LANGUAGE } from './fallback';
-import { loadTable } from './tables';
+import { languageTag, loadTable } from './tables';
 
 type Table = Readonly<Record<string, string>>;
 
@@ -32,6 +32,15 @@ export class Translator {
   /** The current language code; undefined until the device has told it. */
   get language(): string | undefined {
     return this.current.value;
+  }
+
+  /**
+   * The language tag of the texts shown: the current language's once its table is at hand,
+   * else the fallback's, whose texts show meanwhile.
+   */
+  get shownLanguageTag(): string {
+    const code = this.current.value;
+    return languageTag(code !== undefined && own(this.tables.value, code) ? code : FALLBACK_LANGUAGE);
   }
 
   /**

@@ -22,6 +22,7 @@ import { sheetDelegate } from './sheetHost';
 import { nextTurn } from './ionicOverlays';
 import {
   popupButtonAccepts,
+  popupEnterAnswer,
   type ActionSheetRequest,
   type AlertRequest,
   type ConfirmRequest,
@@ -271,7 +272,17 @@ export class LaterOverlays implements Omit<OverlayDriver, 'showLoading'> {
       buttons,
     });
     await el.present();
-    el.querySelector('input')?.focus();
+    const field = el.querySelector('input');
+    field?.focus();
+    // Enter in the field does what the main button does, so that a keyboard needs no Tab to it.
+    field?.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' || event.isComposing) return;
+      event.preventDefault();
+      const entered = popupEnterAnswer(request, field.value);
+      if (!entered) return;
+      answer = entered;
+      void el.dismiss(undefined, 'enter');
+    });
     await el.onDidDismiss();
     return answer;
   }

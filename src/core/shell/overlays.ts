@@ -121,3 +121,13 @@ export function popupButtonAccepts(request: PopupRequest, button: PopupButton, v
   if (!button.needsValidInput || !request.input) return true;
   return value.length >= (request.input.minLength ?? 0);
 }
+
+/**
+ * What Enter in the popup's field answers: what its main button (the last that is not a cancel
+ * button) would, under the same rule; null when that button would do nothing.
+ */
+export function popupEnterAnswer(request: PopupRequest, value: string): PopupAnswer | null {
+  const main = request.buttons.filter((button) => button.role !== 'cancel').at(-1);
+  if (!main || !popupButtonAccepts(request, main, value)) return null;
+  return { button: main.id, value };
+}

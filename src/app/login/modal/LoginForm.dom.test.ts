@@ -31,12 +31,12 @@ const enterDisabled = (wrapper: ReturnType<typeof mountForm>['wrapper']) =>
   (wrapper.find('ion-button.enter').element as HTMLIonButtonElement).disabled;
 
 describe('LoginForm', () => {
-  it('two named fields, the password masked; the button enabled once both are typed', async () => {
+  it('two fields with floating labels, the password masked; the button enabled once both are typed', async () => {
     const { wrapper } = mountForm(() => Promise.resolve({}));
     const inputs = wrapper.findAll('ion-input');
-    expect(inputs.map((input) => [input.attributes('aria-label'), (input.element as HTMLIonInputElement).placeholder])).toEqual([
-      ['Username', 'Username'],
-      ['Password', 'Password'],
+    expect(inputs.map((input) => [(input.element as HTMLIonInputElement).label, (input.element as HTMLIonInputElement).labelPlacement])).toEqual([
+      ['Username', 'floating'],
+      ['Password', 'floating'],
     ]);
     expect((inputs[1]?.element as HTMLIonInputElement).type).toBe('password');
     expect(enterDisabled(wrapper)).toBe(true);
