@@ -80,6 +80,12 @@ export async function signInHome(page: Page, username: string, password: string)
 
 /** Makes the stored account with this account id the current one, through the account switch. */
 export async function switchToAccount(page: Page, accountId: number): Promise<void> {
+  // Linked accounts are stored a task after the profile: on a loaded machine they may not be there yet.
+  await expect
+    .poll(() =>
+      withApp(page, (app, id) => app.mobileConfig.accounts().some((a) => String(a.user?.myData?.accountId) === String(id)), accountId),
+    )
+    .toBe(true);
   await withApp(
     page,
     async (app, id) => {
