@@ -74,6 +74,8 @@ export interface ServiceInputs {
   platform: Platform;
   settings: BuildSettings;
   router: Router;
+  /** The account store's cipher, when the start-up made it early to load its key sooner. */
+  accountCipher?: AccountCipher;
   /** Hears the screens' services once they are created, before the first such screen is built. */
   onScreenServices?: (screens: ScreenServices) => void;
 }
@@ -85,13 +87,13 @@ function scrollCurrentScreenToTop(): void {
   nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
 }
 
-export function createServices({ platform, settings, router, onScreenServices }: ServiceInputs): CoreServices {
+export function createServices({ platform, settings, router, accountCipher: early, onScreenServices }: ServiceInputs): CoreServices {
   const bus = createEventBus();
   const appState = new AppState();
   const keyValueStore = new KeyValueStore(platform.cache, platform.console);
   const storeSetup = new StoreSetup(platform.device, platform.mirror, keyValueStore, platform.console);
   const base64 = new Base64(platform.systemAlert);
-  const accountCipher = new AccountCipher(platform.keyStore, platform.console);
+  const accountCipher = early ?? new AccountCipher(platform.keyStore, platform.console);
   const mobileConfig = new MobileConfig(
     keyValueStore,
     accountCipher,
