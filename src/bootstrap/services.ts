@@ -35,6 +35,7 @@ import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitio
 import { scrollContentToTop } from '@/shared/scrollContent';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
+import { firstPaint } from './idlePreload';
 
 export interface CoreServices {
   platform: Platform;
@@ -146,8 +147,10 @@ export function createServices({ platform, settings, router, accountCipher: earl
   changeAccountHandler.listen();
   const startupHooks: StartupHooks = {
     startupSignIn: () => startupSignIn.run(),
-    // Runs once, on a first start: its code loads only then.
+    // Runs once, on a first start: its code loads only then, after the first screen's first paint
+    // (it finds nothing to import on almost every first start, and the screen comes first).
     legacyImport: async () => {
+      await firstPaint();
       const { AuthenticationSqlLite, LegacyCredentialImport } = await import('@/core/storage/legacyImport');
       const reader = new AuthenticationSqlLite(platform.device, platform.legacySqlite, platform.legacyPreferences, platform.console);
       return new LegacyCredentialImport(mobileConfig, reader, loginServices, modal, platform.console).run();
