@@ -1,15 +1,22 @@
-// The page asks for the app's set-up chunk beside the entry: the entry loads it at once, and
-// without this the browser would only learn of it once the entry has run.
+// The page asks for the app's set-up chunk, and its style sheets, beside the entry: the entry loads
+// it at once, and without this the browser would only learn of them once the entry has run.
 import type { Plugin } from 'vite';
 
-/** The module-preload link of each chunk whose module is one of `modules` (paths from the project root). */
-export function preloadLinks(chunks: Iterable<{ fileName: string; facadeModuleId?: string | null }>, modules: readonly string[], base: string): string[] {
+interface ChunkFacts {
+  fileName: string;
+  facadeModuleId?: string | null;
+  viteMetadata?: { importedCss: ReadonlySet<string> };
+}
+
+/** The links of each chunk whose module is one of `modules` (paths from the project root): the script, then its style sheets. */
+export function preloadLinks(chunks: Iterable<ChunkFacts>, modules: readonly string[], base: string): string[] {
   const links: string[] = [];
   for (const chunk of chunks) {
     const id = (chunk.facadeModuleId ?? '').replaceAll('\\', '/');
-    if (modules.some((module) => id.endsWith(`/${module}`))) {
-      links.push(`<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`);
-    }
+    if (!modules.some((module) => id.endsWith(`/${module}`))) continue;
+    links.push(`<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`);
+    // The same link the loader of the chunk would add: it finds this one and adds none.
+    for (const css of chunk.viteMetadata?.importedCss ?? []) links.push(`<link rel="stylesheet" crossorigin href="${base}${css}">`);
   }
   return links;
 }
