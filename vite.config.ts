@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { compileHintsPlugin } from './scripts/compileHints.ts';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { ioniconsPlugin } from './scripts/ioniconsPlugin.ts';
+import { preloadChunksPlugin } from './scripts/preloadChunks.ts';
 
 // Ionic's component modules declare no side effects of their own; without this hint every
 // component ends up in the first chunk.
@@ -22,7 +23,14 @@ function cspPlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), ioniconsPlugin(), cspPlugin(), compileHintsPlugin()],
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    ioniconsPlugin(),
+    cspPlugin(),
+    compileHintsPlugin(),
+    // The entry loads the app's set-up at once (src/main.ts).
+    preloadChunksPlugin(['src/bootstrap/start.ts']),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -17,7 +17,22 @@ const RUNS = 9;
 const BUTTON = '.ion-page[data-state="login"] ion-button.open-form';
 
 // Ready: the first frame in which the button is drawn by its element and is what a tap there reaches.
-const READY_CHECK = `(selector) => {
+// The page says on its console when it has both figures: waiting through the console puts no
+// script of the test driver into the page while it loads (its helper script, evaluated on the
+// page's main thread at the first wait for a condition, costs some 30 ms at this CPU speed, and
+// would fall in the middle of a start-up that is still waiting for storage).
+const MEASURED = 'first-load-measured';
+const READY_CHECK = `(selector, measured) => {
+  let ready = false;
+  let painted = false;
+  const report = () => {
+    if (ready && painted) console.debug(measured);
+  };
+  new PerformanceObserver((list) => {
+    if (painted || list.getEntriesByName('first-contentful-paint').length === 0) return;
+    painted = true;
+    report();
+  }).observe({ type: 'paint', buffered: true });
   const check = () => {
     const button = document.querySelector(selector);
     const box = button && button.getBoundingClientRect();
@@ -25,6 +40,8 @@ const READY_CHECK = `(selector) => {
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       if (hit && button.contains(hit)) {
         globalThis.__ready = performance.now();
+        ready = true;
+        report();
         return;
       }
     }
@@ -57,12 +74,11 @@ async function load(browser: Browser, url: string): Promise<Load> {
         ),
       );
     });
-    // Ready: the first frame in which the button is drawn by its element and is what a tap there reaches.
     // (A script text: the test runner's compiler would add helpers of its own to a function.)
-    await page.addInitScript(`(${READY_CHECK})(${JSON.stringify(BUTTON)})`);
+    await page.addInitScript(`(${READY_CHECK})(${JSON.stringify(BUTTON)}, ${JSON.stringify(MEASURED)})`);
+    const measured = page.waitForEvent('console', { predicate: (message) => message.text() === MEASURED, timeout: 60_000 });
     await page.goto(url);
-    await page.waitForFunction(() => (globalThis as { __ready?: number }).__ready !== undefined, undefined, { polling: 50 });
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { polling: 50 });
+    await measured;
     await page.waitForLoadState('networkidle');
     const timing = await page.evaluate(() => ({
       ready: (globalThis as unknown as { __ready: number }).__ready,

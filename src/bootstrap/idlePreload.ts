@@ -14,7 +14,7 @@ type Load = () => Promise<unknown>;
 const FIRST_PAINT_WAIT_MS = 3000;
 
 /** Completes once the page has painted something: an idle moment before that would still be the first paint's. */
-function firstPaint(): Promise<void> {
+export function firstPaint(): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
     const done = () => {

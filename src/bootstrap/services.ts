@@ -35,6 +35,7 @@ import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitio
 import { scrollContentToTop } from '@/shared/scrollContent';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
+import { firstPaint } from './idlePreload';
 
 export interface CoreServices {
   platform: Platform;
@@ -74,6 +75,8 @@ export interface ServiceInputs {
   platform: Platform;
   settings: BuildSettings;
   router: Router;
+  /** The account store's cipher, when the start-up made it early to load its key sooner. */
+  accountCipher?: AccountCipher;
   /** Hears the screens' services once they are created, before the first such screen is built. */
   onScreenServices?: (screens: ScreenServices) => void;
 }
@@ -85,13 +88,13 @@ function scrollCurrentScreenToTop(): void {
   nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
 }
 
-export function createServices({ platform, settings, router, onScreenServices }: ServiceInputs): CoreServices {
+export function createServices({ platform, settings, router, accountCipher: early, onScreenServices }: ServiceInputs): CoreServices {
   const bus = createEventBus();
   const appState = new AppState();
   const keyValueStore = new KeyValueStore(platform.cache, platform.console);
   const storeSetup = new StoreSetup(platform.device, platform.mirror, keyValueStore, platform.console);
   const base64 = new Base64(platform.systemAlert);
-  const accountCipher = new AccountCipher(platform.keyStore, platform.console);
+  const accountCipher = early ?? new AccountCipher(platform.keyStore, platform.console);
   const mobileConfig = new MobileConfig(
     keyValueStore,
     accountCipher,
@@ -144,8 +147,10 @@ export function createServices({ platform, settings, router, onScreenServices }:
   changeAccountHandler.listen();
   const startupHooks: StartupHooks = {
     startupSignIn: () => startupSignIn.run(),
-    // Runs once, on a first start: its code loads only then.
+    // Runs once, on a first start: its code loads only then, after the first screen's first paint
+    // (it finds nothing to import on almost every first start, and the screen comes first).
     legacyImport: async () => {
+      await firstPaint();
       const { AuthenticationSqlLite, LegacyCredentialImport } = await import('@/core/storage/legacyImport');
       const reader = new AuthenticationSqlLite(platform.device, platform.legacySqlite, platform.legacyPreferences, platform.console);
       return new LegacyCredentialImport(mobileConfig, reader, loginServices, modal, platform.console).run();

@@ -323,14 +323,16 @@ export class AccountCipher implements EntryCipher {
 
   /** A key object that no script can read the bytes of; made on first use. */
   private async fetchCryptoKey(store: CryptoKeyStore, subtle: SubtleCrypto): Promise<void> {
+    // The raw key of earlier versions opens their entries until each is written again. Asked for
+    // beside the key object: the first screen waits for both.
+    const oldRead = this.keyStore.get(ACCOUNT_KEY_NAME).catch(() => null);
     let key = await store.get(ACCOUNT_CRYPTO_KEY_NAME);
     if (!key) {
       key = await subtle.generateKey({ name: 'AES-GCM', length: KEY_BYTES * 8 }, false, ['encrypt', 'decrypt']);
       await store.set(ACCOUNT_CRYPTO_KEY_NAME, key);
     }
     const writer = webSealingKey(subtle, key, WEB_ENVELOPE_PREFIX);
-    // The raw key of earlier versions opens their entries until each is written again.
-    const old = await this.keyStore.get(ACCOUNT_KEY_NAME).catch(() => null);
+    const old = await oldRead;
     if (old?.length === KEY_BYTES) {
       const oldKey = await subtle.importKey('raw', buffer(old), 'AES-GCM', false, ['decrypt']);
       this.readers.set(ENVELOPE_PREFIX, webSealingKey(subtle, oldKey, ENVELOPE_PREFIX));

@@ -111,6 +111,9 @@ export function createWebKeyStore(
     });
     return opening;
   };
+  // The app asks for its key at every start: the database opens from here, while the page's
+  // scripts are still being set up (a failure is met again at the first read).
+  void open().catch(() => undefined);
   return {
     strength: 'browser',
     async get(name: string): Promise<Uint8Array | null> {
