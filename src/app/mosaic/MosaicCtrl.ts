@@ -27,6 +27,8 @@ export interface MosaicScreenService {
   loadMosaicData(): Promise<HttpReply<Camera[]>>;
   loadFirstFrameCamByName(name: string): Promise<HttpReply<string>>;
   loadCamByName(name: string, settings: LiveSettings, receiver: (address: string) => void): void;
+  /** The platform has said it is ready: the screen can start in the turn it is built. */
+  platformReady(): boolean;
 }
 
 /** The slide box of the full-screen mode, once drawn. */
@@ -49,6 +51,8 @@ export interface MosaicCtrlDeps {
   chrome: { setFullScreen(on: boolean): void };
   /** The window's size in pixels. */
   windowSize(): { width: number; height: number };
+  /** Runs `run` once the page has drawn what it shows now; gives back what cancels it. */
+  afterPaint(run: () => void): () => void;
 }
 
 interface Resolution {
@@ -99,16 +103,26 @@ export class MosaicCtrl {
   private readonly slideTimers = new Set<ReturnType<typeof setTimeout>>();
   private slides: SlideBox | null = null;
   private readonly listening: Unsubscribe[] = [];
+  /** Fresh pictures still to be kept for the next visit, by camera name. */
+  private readonly unsaved = new Map<string, string>();
+  /** Picture requests on their way. */
+  private picturesPending = 0;
+  private cancelSave: (() => void) | null = null;
 
   constructor(private readonly deps: MosaicCtrlDeps) {}
 
   /** Starts once the platform is ready; pause and resume are heard from now on. */
   enter(): void {
-    const { lifecycle } = this.deps;
+    const { lifecycle, mosaicService } = this.deps;
     this.listening.push(
       lifecycle.onPause(() => this.pause()),
       lifecycle.onResume(() => this.resume()),
     );
+    // The host request then leaves before the page is built, which takes a while on a phone.
+    if (mosaicService.platformReady()) {
+      this.start();
+      return;
+    }
     void lifecycle.ready().then(() => {
       if (!this.destroyed) this.start();
     });
@@ -132,6 +146,7 @@ export class MosaicCtrl {
     this.clearFullScreenTimer();
     this.clearSlideTimers();
     this.stopStreams();
+    this.savePictures();
     this.deps.chrome.setFullScreen(false);
     // The screen was kept on for the cameras only.
     void this.deps.keepAwake.allowSleep().catch(() => undefined);
@@ -289,31 +304,60 @@ export class MosaicCtrl {
     this.playLive();
   }
 
-  /** Every camera's cached picture at once, and a fresh one asked for each, all together. */
+  /**
+   * Every camera's cached picture at once, and a fresh one asked for each, all together. The
+   * fresh ones are kept for the next visit once all have come and shown: writing them as they
+   * come would hold back the pictures still arriving.
+   */
   private loadPictures(cameras: readonly CameraView[]): void {
     const { modal, mosaicService, store } = this.deps;
     for (const camera of cameras) {
       camera.hideSpinner = false;
       const cached = parseStillPicture(store.get(cameraPictureKey(camera.name)));
       if (cached.ok) camera.frame = cached.value;
-      mosaicService.loadFirstFrameCamByName(camera.name).then(
-        (reply) => {
-          if (this.destroyed) return;
-          camera.frame = reply.data;
-          camera.hideSpinner = true;
-          modal.hide();
-          try {
-            store.set(cameraPictureKey(camera.name), reply.data);
-          } catch {
-            // A full store keeps no picture for the next visit; this one shows it all the same.
-          }
-        },
-        // The tile keeps its cached picture and its spinner.
-        () => {
-          if (!this.destroyed) modal.hide();
-        },
-      );
+      this.picturesPending++;
+      mosaicService
+        .loadFirstFrameCamByName(camera.name)
+        .then(
+          (reply) => {
+            if (this.destroyed) return;
+            camera.frame = reply.data;
+            camera.hideSpinner = true;
+            this.unsaved.set(camera.name, reply.data);
+            modal.hide();
+          },
+          // The tile keeps its cached picture and its spinner.
+          () => {
+            if (!this.destroyed) modal.hide();
+          },
+        )
+        .finally(() => {
+          this.picturesPending--;
+          if (this.picturesPending === 0 && !this.destroyed) this.savePicturesAfterPaint();
+        });
     }
+  }
+
+  private savePicturesAfterPaint(): void {
+    this.cancelSave?.();
+    this.cancelSave = this.deps.afterPaint(() => {
+      this.cancelSave = null;
+      this.savePictures();
+    });
+  }
+
+  /** Keeps the fresh pictures for the next visit. */
+  private savePictures(): void {
+    this.cancelSave?.();
+    this.cancelSave = null;
+    for (const [name, frame] of this.unsaved) {
+      try {
+        this.deps.store.set(cameraPictureKey(name), frame);
+      } catch {
+        // A full store keeps no picture for the next visit; this one showed it all the same.
+      }
+    }
+    this.unsaved.clear();
   }
 
   /** The slides, on the playing camera. */
@@ -400,6 +444,8 @@ export class MosaicCtrl {
     // A turn that had not held yet starts no stream while the app is away.
     this.clearFullScreenTimer();
     this.stopStreams();
+    // The system may end an app in the background.
+    this.savePictures();
     void this.deps.keepAwake.allowSleep().catch(() => undefined);
   }
 
