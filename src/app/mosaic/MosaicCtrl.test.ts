@@ -6,7 +6,7 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import { deferred, flushPromises } from '@/test/harness';
 import type { LiveSettings } from './cameraAddresses';
 import type { Camera } from './mosaicReplies';
-import { MosaicCtrl, type MosaicScreenService } from './MosaicCtrl';
+import { MosaicCtrl, PICTURE_HOLD_MAX_MS, PICTURE_QUIET_MS, type MosaicScreenService } from './MosaicCtrl';
 
 const picture = (tag: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, tag, tag, tag, tag, tag]).toString('base64');
 const CAMERAS: Camera[] = [
@@ -120,6 +120,7 @@ describe('a first visit', () => {
     pictures.get('quintal')?.resolve(reply(picture(3)));
     pictures.get('garagem')?.reject({ status: 500, data: null, headers: {} });
     await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS);
     expect(ctrl.cameraList.map((c) => [c.frame, c.hideSpinner])).toEqual([
       [undefined, false],
       [picture(1), false],
@@ -131,6 +132,46 @@ describe('a first visit', () => {
     expect(store.get(cameraPictureKey('quintal'))).toBe('no picture at all');
     paint();
     expect([cameraPictureKey('portao'), cameraPictureKey('garagem'), cameraPictureKey('quintal')].map((key) => store.get(key))).toEqual([picture(4), picture(1), picture(3)]);
+  });
+
+  it('draws the pictures of one burst together: when none is left to come, or the replies pause, and never holds one longer than the most', async () => {
+    const { ctrl, modal, pictures, enter } = setup();
+    await enter();
+    const frames = () => ctrl.cameraList.map((c) => c.frame);
+    pictures.get('portao')?.resolve(reply(picture(0)));
+    await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS - 1);
+    pictures.get('garagem')?.resolve(reply(picture(1)));
+    await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS - 1);
+    expect([frames(), modal.shown > 0]).toEqual([[undefined, undefined, undefined], true]);
+    pictures.get('quintal')?.resolve(reply(picture(2)));
+    await flushPromises();
+    expect([frames(), modal.shown]).toEqual([[picture(0), picture(1), picture(2)], 0]);
+
+    // A camera that keeps the others waiting: they show once the replies pause.
+    const again = setup();
+    await again.enter();
+    again.pictures.get('portao')?.resolve(reply(picture(0)));
+    await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS);
+    expect(again.ctrl.cameraList.map((c) => c.hideSpinner)).toEqual([true, false, false]);
+
+    // Replies that never pause: none is held longer than the most.
+    const names = Array.from({ length: 9 }, (_, i) => `cam${i}`);
+    const steady = setup({ cameras: names.map((name) => ({ name, description: '' })) });
+    await steady.enter();
+    const step = PICTURE_QUIET_MS - 5;
+    let shown: boolean[] = [];
+    for (const name of names.slice(0, 7)) {
+      steady.pictures.get(name)?.resolve(reply(picture(9)));
+      await flushPromises();
+      shown = steady.ctrl.cameraList.map((c) => c.hideSpinner);
+      vi.advanceTimersByTime(step);
+    }
+    expect(shown.some(Boolean)).toBe(false);
+    expect(7 * step).toBeGreaterThan(PICTURE_HOLD_MAX_MS);
+    expect(steady.ctrl.cameraList.map((c) => c.hideSpinner)).toEqual([true, true, true, true, true, true, true, false, false]);
   });
 
   it.each([

@@ -67,6 +67,13 @@ export const FULL_SCREEN_QUALITY = 'high';
 export const FULL_SCREEN_DELAY_MS = 1_500;
 const SLIDE_MOVE_MS = 50;
 const SLIDE_MEASURE_MS = 100;
+/**
+ * Fresh pictures come in a burst, each reply a few milliseconds after the last on a phone: they
+ * are drawn together once the burst ends (no reply for this long, or none left to come), never
+ * held longer than the most below, rather than each in a drawing of its own.
+ */
+export const PICTURE_QUIET_MS = 20;
+export const PICTURE_HOLD_MAX_MS = 100;
 
 function viewOf(camera: Camera): CameraView {
   return { ...camera, hideSpinner: false, isCurrent: false, url: '' };
@@ -107,6 +114,10 @@ export class MosaicCtrl {
   private readonly unsaved = new Map<string, string>();
   /** Picture requests on their way. */
   private picturesPending = 0;
+  /** Fresh pictures come and not drawn yet. */
+  private readonly held = new Map<CameraView, string>();
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelSave: (() => void) | null = null;
 
   constructor(private readonly deps: MosaicCtrlDeps) {}
@@ -145,6 +156,8 @@ export class MosaicCtrl {
     for (const stop of this.listening.splice(0)) stop();
     this.clearFullScreenTimer();
     this.clearSlideTimers();
+    this.clearHoldTimers();
+    this.held.clear();
     this.stopStreams();
     this.savePictures();
     this.deps.chrome.setFullScreen(false);
@@ -321,10 +334,8 @@ export class MosaicCtrl {
         .then(
           (reply) => {
             if (this.destroyed) return;
-            camera.frame = reply.data;
-            camera.hideSpinner = true;
+            this.held.set(camera, reply.data);
             this.unsaved.set(camera.name, reply.data);
-            modal.hide();
           },
           // The tile keeps its cached picture and its spinner.
           () => {
@@ -333,9 +344,41 @@ export class MosaicCtrl {
         )
         .finally(() => {
           this.picturesPending--;
-          if (this.picturesPending === 0 && !this.destroyed) this.savePicturesAfterPaint();
+          if (this.destroyed) return;
+          if (this.picturesPending > 0) {
+            this.holdPictures();
+            return;
+          }
+          this.showHeldPictures();
+          this.savePicturesAfterPaint();
         });
     }
+  }
+
+  /** Waits for the burst to end before drawing the pictures come so far. */
+  private holdPictures(): void {
+    if (this.held.size === 0) return;
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.showHeldPictures(), PICTURE_QUIET_MS);
+    this.holdTimer ??= setTimeout(() => this.showHeldPictures(), PICTURE_HOLD_MAX_MS);
+  }
+
+  private showHeldPictures(): void {
+    this.clearHoldTimers();
+    if (this.held.size === 0) return;
+    for (const [camera, frame] of this.held) {
+      camera.frame = frame;
+      camera.hideSpinner = true;
+    }
+    this.held.clear();
+    this.deps.modal.hide();
+  }
+
+  private clearHoldTimers(): void {
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.quietTimer = null;
+    this.holdTimer = null;
   }
 
   private savePicturesAfterPaint(): void {
