@@ -15,7 +15,9 @@ import { e2eBuildSettings } from '../e2e/globalSetup';
 import { buildInto, launchChromium, median, phonePage, root } from './support';
 
 const DELAY_MS = 100;
-const RUNS = 5;
+// At 4x CPU single runs spread widely (from 1.3 to 1.6 in one session on a busy machine): nine
+// runs give a median that moves less between sessions.
+const RUNS = 9;
 const CAMERAS = 8;
 const STREAM_WINDOW_MS = 4_000;
 const SERVER_PATHS = ['/Vorstane/*', '/companies/*', '/branding/*', '/imageMonitoring/*'];
