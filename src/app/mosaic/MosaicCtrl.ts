@@ -27,8 +27,8 @@ export interface MosaicScreenService {
   loadMosaicData(): Promise<HttpReply<Camera[]>>;
   loadFirstFrameCamByName(name: string): Promise<HttpReply<string>>;
   loadCamByName(name: string, settings: LiveSettings, receiver: (address: string) => void): void;
-  /** The platform has said it is ready: the screen can start in the turn it is built. */
-  platformReady(): boolean;
+  /** The platform has said it is ready: the screen can start in the turn it is built (without it, on the ready signal). */
+  platformReady?(): boolean;
 }
 
 /** The slide box of the full-screen mode, once drawn. */
@@ -130,7 +130,7 @@ export class MosaicCtrl {
       lifecycle.onResume(() => this.resume()),
     );
     // The host request then leaves before the page is built, which takes a while on a phone.
-    if (mosaicService.platformReady()) {
+    if (mosaicService.platformReady?.() === true) {
       this.start();
       return;
     }
