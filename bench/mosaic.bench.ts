@@ -15,7 +15,9 @@ import { e2eBuildSettings } from '../e2e/globalSetup';
 import { buildInto, launchChromium, median, phonePage, root } from './support';
 
 const DELAY_MS = 100;
-const RUNS = 5;
+// At 4x CPU single runs spread widely (from 1.3 to 1.6 in one session on a busy machine): nine
+// runs give a median that moves less between sessions.
+const RUNS = 9;
 const CAMERAS = 8;
 const STREAM_WINDOW_MS = 4_000;
 const SERVER_PATHS = ['/Vorstane/*', '/companies/*', '/branding/*', '/imageMonitoring/*'];
@@ -123,8 +125,18 @@ async function measure(contextOptions: BrowserContextOptions, withStreams: boole
           const pictures = [...document.querySelectorAll<HTMLImageElement>(`${selector} .camera-tile .still`)];
           return pictures.length === n && pictures.every((img) => img.complete && img.naturalWidth > 0);
         };
+        // Awaited from here rather than by Playwright's waitForFunction, whose first use compiles
+        // its large helper script on the page's main thread while the figure is being taken.
+        let shown!: () => void;
+        (globalThis as { __shown?: Promise<void> }).__shown = new Promise<void>((resolve, reject) => {
+          shown = resolve;
+          setTimeout(() => reject(new Error('the pictures never all showed')), 60_000);
+        });
         const poll = () => {
-          if (marks.tap !== undefined && ready(mosaic, count)) marks.pictures ??= performance.now();
+          if (marks.tap !== undefined && ready(mosaic, count)) {
+            marks.pictures ??= performance.now();
+            shown();
+          }
           if (marks.pictures === undefined) requestAnimationFrame(poll);
         };
         requestAnimationFrame(poll);
@@ -132,7 +144,7 @@ async function measure(contextOptions: BrowserContextOptions, withStreams: boole
       { mosaic: MOSAIC, count: CAMERAS },
     );
     await page.locator(`${HOME} .circle.cameras`).click();
-    await page.waitForFunction(() => (globalThis as { __marks?: Record<string, number> }).__marks?.pictures !== undefined, undefined, { timeout: 60_000 });
+    await page.evaluate(() => (globalThis as { __shown?: Promise<void> }).__shown);
     const { elapsed, chain, detail } = await page.evaluate(() => {
       const marks = (globalThis as unknown as { __marks: Record<string, number> }).__marks;
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= (marks.tap ?? 0));

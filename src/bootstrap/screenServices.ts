@@ -75,6 +75,7 @@ export function createScreenServices(core: CoreServices, scrollToTop: () => void
       mobileConfig,
       navigator,
       console: platform.console,
+      lifecycle: platform.lifecycle,
       pageOrigin: () => globalThis.location?.origin ?? '',
     }),
   };

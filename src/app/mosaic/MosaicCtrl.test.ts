@@ -6,7 +6,7 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import { deferred, flushPromises } from '@/test/harness';
 import type { LiveSettings } from './cameraAddresses';
 import type { Camera } from './mosaicReplies';
-import { MosaicCtrl, type MosaicScreenService } from './MosaicCtrl';
+import { MosaicCtrl, PICTURE_HOLD_MAX_MS, PICTURE_QUIET_MS, type MosaicScreenService } from './MosaicCtrl';
 
 const picture = (tag: number) => Buffer.from([0xff, 0xd8, 0xff, 0xe0, tag, tag, tag, tag, tag]).toString('base64');
 const CAMERAS: Camera[] = [
@@ -22,7 +22,7 @@ const TEXTS: Record<string, string> = {
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 
-function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Camera[]>> } = {}) {
+function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Camera[]>>; platformReady?: boolean } = {}) {
   const platform: FakePlatform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
   const log: string[] = [];
@@ -47,10 +47,18 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
       addresses.push(address);
       receiver(address);
     },
+    platformReady: () => options.platformReady ?? false,
   };
   const modal = { shown: 0, showLoading: () => void modal.shown++, hide: () => void (modal.shown = 0) };
   const chrome = { fullScreen: false, setFullScreen: (on: boolean) => void (chrome.fullScreen = on) };
   const backs: boolean[] = [];
+  /** What waits for the next drawing of the page. */
+  const paints = new Set<() => void>();
+  const paint = () => {
+    const waiting = [...paints];
+    paints.clear();
+    for (const run of waiting) run();
+  };
   const ctrl = new MosaicCtrl({
     mosaicService: service,
     modal,
@@ -62,6 +70,10 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
     lifecycle: platform.lifecycle,
     chrome,
     windowSize: () => ({ width: 844, height: 390 }),
+    afterPaint: (run) => {
+      paints.add(run);
+      return () => paints.delete(run);
+    },
   });
   const enter = async () => {
     ctrl.enter();
@@ -72,7 +84,7 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
   const turn = (orientation: 'portrait' | 'landscape') => platform.signals.orientation.raise(orientation);
   const urls = () => ctrl.camerasFullScreenList.map((c) => c.url);
   const calls = (service: string) => platform.calls.filter((c) => c.service === service).map((c) => `${c.method} ${c.args.join(' ')}`.trim());
-  return { ctrl, platform, store, log, pictures, addresses, modal, chrome, backs, enter, turn, urls, calls };
+  return { ctrl, platform, store, log, pictures, addresses, modal, chrome, backs, enter, turn, urls, calls, paint };
 }
 
 beforeEach(() => {
@@ -95,8 +107,8 @@ describe('a first visit', () => {
     expect(calls('screenOrientation')).toEqual(['unlock']);
   });
 
-  it('shows the cached pictures at once and the fresh ones as they come, in any order, each stored', async () => {
-    const { ctrl, store, pictures, enter } = setup();
+  it('shows the cached pictures at once and the fresh ones as they come, in any order; all are stored once they have shown', async () => {
+    const { ctrl, store, pictures, enter, paint } = setup();
     store.set(cameraPictureKey('garagem'), picture(1));
     store.set(cameraPictureKey('quintal'), 'no picture at all');
     await enter();
@@ -108,23 +120,85 @@ describe('a first visit', () => {
     pictures.get('quintal')?.resolve(reply(picture(3)));
     pictures.get('garagem')?.reject({ status: 500, data: null, headers: {} });
     await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS);
     expect(ctrl.cameraList.map((c) => [c.frame, c.hideSpinner])).toEqual([
       [undefined, false],
       [picture(1), false],
       [picture(3), true],
     ]);
-    expect(store.get(cameraPictureKey('quintal'))).toBe(picture(3));
+    pictures.get('portao')?.resolve(reply(picture(4)));
+    await flushPromises();
+    // Writing a picture as it comes would hold back the ones still coming.
+    expect(store.get(cameraPictureKey('quintal'))).toBe('no picture at all');
+    paint();
+    expect([cameraPictureKey('portao'), cameraPictureKey('garagem'), cameraPictureKey('quintal')].map((key) => store.get(key))).toEqual([picture(4), picture(1), picture(3)]);
   });
 
-  it('a picture the full store cannot keep still shows', async () => {
-    const { ctrl, store, pictures, enter } = setup();
+  it('draws the pictures of one burst together: when none is left to come, or the replies pause, and never holds one longer than the most', async () => {
+    const { ctrl, modal, pictures, enter } = setup();
     await enter();
-    store.set = () => {
-      throw new DOMException('full', 'QuotaExceededError');
-    };
-    pictures.get('portao')?.resolve(reply(picture(5)));
+    const frames = () => ctrl.cameraList.map((c) => c.frame);
+    pictures.get('portao')?.resolve(reply(picture(0)));
     await flushPromises();
-    expect([ctrl.cameraList[0]?.frame, ctrl.cameraList[0]?.hideSpinner]).toEqual([picture(5), true]);
+    vi.advanceTimersByTime(PICTURE_QUIET_MS - 1);
+    pictures.get('garagem')?.resolve(reply(picture(1)));
+    await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS - 1);
+    expect([frames(), modal.shown > 0]).toEqual([[undefined, undefined, undefined], true]);
+    pictures.get('quintal')?.resolve(reply(picture(2)));
+    await flushPromises();
+    expect([frames(), modal.shown]).toEqual([[picture(0), picture(1), picture(2)], 0]);
+
+    // A camera that keeps the others waiting: they show once the replies pause.
+    const again = setup();
+    await again.enter();
+    again.pictures.get('portao')?.resolve(reply(picture(0)));
+    await flushPromises();
+    vi.advanceTimersByTime(PICTURE_QUIET_MS);
+    expect(again.ctrl.cameraList.map((c) => c.hideSpinner)).toEqual([true, false, false]);
+
+    // Replies that never pause: none is held longer than the most.
+    const names = Array.from({ length: 9 }, (_, i) => `cam${i}`);
+    const steady = setup({ cameras: names.map((name) => ({ name, description: '' })) });
+    await steady.enter();
+    const step = PICTURE_QUIET_MS - 5;
+    let shown: boolean[] = [];
+    for (const name of names.slice(0, 7)) {
+      steady.pictures.get(name)?.resolve(reply(picture(9)));
+      await flushPromises();
+      shown = steady.ctrl.cameraList.map((c) => c.hideSpinner);
+      vi.advanceTimersByTime(step);
+    }
+    expect(shown.some(Boolean)).toBe(false);
+    expect(7 * step).toBeGreaterThan(PICTURE_HOLD_MAX_MS);
+    expect(steady.ctrl.cameraList.map((c) => c.hideSpinner)).toEqual([true, true, true, true, true, true, true, false, false]);
+  });
+
+  it.each([
+    ['the screen is left', (ctrl: MosaicCtrl) => ctrl.destroy()],
+    ['the app goes away', (_ctrl: MosaicCtrl, platform: FakePlatform) => platform.signals.pause.raise()],
+  ])('the pictures come so far are kept when %s before the rest have come', async (_name, leave) => {
+    const { ctrl, platform, store, pictures, enter } = setup();
+    await enter();
+    pictures.get('garagem')?.resolve(reply(picture(2)));
+    await flushPromises();
+    leave(ctrl, platform);
+    expect([store.get(cameraPictureKey('garagem')), store.get(cameraPictureKey('portao'))]).toEqual([picture(2), undefined]);
+  });
+
+  it('a picture the full store cannot keep still shows, and the others are kept', async () => {
+    const { ctrl, store, pictures, enter, paint } = setup();
+    await enter();
+    const set = store.set.bind(store);
+    store.set = (key, value) => {
+      if (key === cameraPictureKey('portao')) throw new DOMException('full', 'QuotaExceededError');
+      set(key, value);
+    };
+    for (const [name, answer] of pictures) answer.resolve(reply(picture(name.length)));
+    await flushPromises();
+    expect(() => paint()).not.toThrow();
+    expect([ctrl.cameraList[0]?.frame, ctrl.cameraList[0]?.hideSpinner]).toEqual([picture(6), true]);
+    expect(store.get(cameraPictureKey('garagem'))).toBe(picture(7));
   });
 
   it('an account without cameras says so in the caption, with no tile and no error', async () => {
@@ -276,6 +350,12 @@ describe('leaving the screen', () => {
     expect([platform.signals.orientation.size, platform.signals.pause.size, platform.signals.resume.size]).toEqual([1, 0, 0]);
     expect(vi.getTimerCount()).toBe(0);
     expect(ctrl.camerasFullScreenList.every((c) => c.url === '')).toBe(true);
+  });
+
+  it('a platform already ready asks for the host in the turn the screen is entered, before its page is built', () => {
+    const { ctrl, log, modal } = setup({ platformReady: true });
+    ctrl.enter();
+    expect([log, modal.shown]).toEqual([['host 480x240 medium'], 1]);
   });
 
   it('before the platform is ready, nothing is ever asked for', async () => {

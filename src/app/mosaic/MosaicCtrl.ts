@@ -27,6 +27,8 @@ export interface MosaicScreenService {
   loadMosaicData(): Promise<HttpReply<Camera[]>>;
   loadFirstFrameCamByName(name: string): Promise<HttpReply<string>>;
   loadCamByName(name: string, settings: LiveSettings, receiver: (address: string) => void): void;
+  /** The platform has said it is ready: the screen can start in the turn it is built (without it, on the ready signal). */
+  platformReady?(): boolean;
 }
 
 /** The slide box of the full-screen mode, once drawn. */
@@ -49,6 +51,8 @@ export interface MosaicCtrlDeps {
   chrome: { setFullScreen(on: boolean): void };
   /** The window's size in pixels. */
   windowSize(): { width: number; height: number };
+  /** Runs `run` once the page has drawn what it shows now; gives back what cancels it. */
+  afterPaint(run: () => void): () => void;
 }
 
 interface Resolution {
@@ -63,6 +67,13 @@ export const FULL_SCREEN_QUALITY = 'high';
 export const FULL_SCREEN_DELAY_MS = 1_500;
 const SLIDE_MOVE_MS = 50;
 const SLIDE_MEASURE_MS = 100;
+/**
+ * Fresh pictures come in a burst, each reply a few milliseconds after the last on a phone: they
+ * are drawn together once the burst ends (no reply for this long, or none left to come), never
+ * held longer than the most below, rather than each in a drawing of its own.
+ */
+export const PICTURE_QUIET_MS = 20;
+export const PICTURE_HOLD_MAX_MS = 100;
 
 function viewOf(camera: Camera): CameraView {
   return { ...camera, hideSpinner: false, isCurrent: false, url: '' };
@@ -99,16 +110,30 @@ export class MosaicCtrl {
   private readonly slideTimers = new Set<ReturnType<typeof setTimeout>>();
   private slides: SlideBox | null = null;
   private readonly listening: Unsubscribe[] = [];
+  /** Fresh pictures still to be kept for the next visit, by camera name. */
+  private readonly unsaved = new Map<string, string>();
+  /** Picture requests on their way. */
+  private picturesPending = 0;
+  /** Fresh pictures come and not drawn yet. */
+  private readonly held = new Map<CameraView, string>();
+  private quietTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelSave: (() => void) | null = null;
 
   constructor(private readonly deps: MosaicCtrlDeps) {}
 
   /** Starts once the platform is ready; pause and resume are heard from now on. */
   enter(): void {
-    const { lifecycle } = this.deps;
+    const { lifecycle, mosaicService } = this.deps;
     this.listening.push(
       lifecycle.onPause(() => this.pause()),
       lifecycle.onResume(() => this.resume()),
     );
+    // The host request then leaves before the page is built, which takes a while on a phone.
+    if (mosaicService.platformReady?.() === true) {
+      this.start();
+      return;
+    }
     void lifecycle.ready().then(() => {
       if (!this.destroyed) this.start();
     });
@@ -131,7 +156,10 @@ export class MosaicCtrl {
     for (const stop of this.listening.splice(0)) stop();
     this.clearFullScreenTimer();
     this.clearSlideTimers();
+    this.clearHoldTimers();
+    this.held.clear();
     this.stopStreams();
+    this.savePictures();
     this.deps.chrome.setFullScreen(false);
     // The screen was kept on for the cameras only.
     void this.deps.keepAwake.allowSleep().catch(() => undefined);
@@ -289,31 +317,90 @@ export class MosaicCtrl {
     this.playLive();
   }
 
-  /** Every camera's cached picture at once, and a fresh one asked for each, all together. */
+  /**
+   * Every camera's cached picture at once, and a fresh one asked for each, all together. The
+   * fresh ones are kept for the next visit once all have come and shown: writing them as they
+   * come would hold back the pictures still arriving.
+   */
   private loadPictures(cameras: readonly CameraView[]): void {
     const { modal, mosaicService, store } = this.deps;
     for (const camera of cameras) {
       camera.hideSpinner = false;
       const cached = parseStillPicture(store.get(cameraPictureKey(camera.name)));
       if (cached.ok) camera.frame = cached.value;
-      mosaicService.loadFirstFrameCamByName(camera.name).then(
-        (reply) => {
+      this.picturesPending++;
+      mosaicService
+        .loadFirstFrameCamByName(camera.name)
+        .then(
+          (reply) => {
+            if (this.destroyed) return;
+            this.held.set(camera, reply.data);
+            this.unsaved.set(camera.name, reply.data);
+          },
+          // The tile keeps its cached picture and its spinner.
+          () => {
+            if (!this.destroyed) modal.hide();
+          },
+        )
+        .finally(() => {
+          this.picturesPending--;
           if (this.destroyed) return;
-          camera.frame = reply.data;
-          camera.hideSpinner = true;
-          modal.hide();
-          try {
-            store.set(cameraPictureKey(camera.name), reply.data);
-          } catch {
-            // A full store keeps no picture for the next visit; this one shows it all the same.
+          if (this.picturesPending > 0) {
+            this.holdPictures();
+            return;
           }
-        },
-        // The tile keeps its cached picture and its spinner.
-        () => {
-          if (!this.destroyed) modal.hide();
-        },
-      );
+          this.showHeldPictures();
+          this.savePicturesAfterPaint();
+        });
     }
+  }
+
+  /** Waits for the burst to end before drawing the pictures come so far. */
+  private holdPictures(): void {
+    if (this.held.size === 0) return;
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    this.quietTimer = setTimeout(() => this.showHeldPictures(), PICTURE_QUIET_MS);
+    this.holdTimer ??= setTimeout(() => this.showHeldPictures(), PICTURE_HOLD_MAX_MS);
+  }
+
+  private showHeldPictures(): void {
+    this.clearHoldTimers();
+    if (this.held.size === 0) return;
+    for (const [camera, frame] of this.held) {
+      camera.frame = frame;
+      camera.hideSpinner = true;
+    }
+    this.held.clear();
+    this.deps.modal.hide();
+  }
+
+  private clearHoldTimers(): void {
+    if (this.quietTimer !== null) clearTimeout(this.quietTimer);
+    if (this.holdTimer !== null) clearTimeout(this.holdTimer);
+    this.quietTimer = null;
+    this.holdTimer = null;
+  }
+
+  private savePicturesAfterPaint(): void {
+    this.cancelSave?.();
+    this.cancelSave = this.deps.afterPaint(() => {
+      this.cancelSave = null;
+      this.savePictures();
+    });
+  }
+
+  /** Keeps the fresh pictures for the next visit. */
+  private savePictures(): void {
+    this.cancelSave?.();
+    this.cancelSave = null;
+    for (const [name, frame] of this.unsaved) {
+      try {
+        this.deps.store.set(cameraPictureKey(name), frame);
+      } catch {
+        // A full store keeps no picture for the next visit; this one showed it all the same.
+      }
+    }
+    this.unsaved.clear();
   }
 
   /** The slides, on the playing camera. */
@@ -400,6 +487,8 @@ export class MosaicCtrl {
     // A turn that had not held yet starts no stream while the app is away.
     this.clearFullScreenTimer();
     this.stopStreams();
+    // The system may end an app in the background.
+    this.savePictures();
     void this.deps.keepAwake.allowSleep().catch(() => undefined);
   }
 

@@ -32,6 +32,7 @@ function setup(answers: Record<string, Answer> = {}) {
       go: async (state, options) => void reloads.push([state, options]),
     },
     console: platform.console,
+    lifecycle: platform.lifecycle,
     pageOrigin: () => 'http://127.0.0.1:4300',
   });
   return { service, store, sent, reloads, screen, platform };
@@ -60,6 +61,16 @@ describe('the host', () => {
     await service.getCamHostToken(service.hostRequest({ width: 1, height: 1, quality: 'medium' }));
     expect(store.get(HOST_TOKEN_KEY)).toBeNull();
     expect(platform.consoleLines).toEqual(lines);
+  });
+});
+
+describe('the platform', () => {
+  it('is known to be ready once it has said so, so that the screen can start in the turn it is built', async () => {
+    const { service, platform } = setup();
+    expect(service.platformReady()).toBe(false);
+    platform.signals.ready();
+    await Promise.resolve();
+    expect(service.platformReady()).toBe(true);
   });
 });
 

@@ -1,7 +1,7 @@
 // The client of the image monitoring server for the current account's cameras: a new host for
 // the account's camera server, then under its token the camera list, each camera's still picture
 // and the address of its live stream.
-import type { ConsoleService } from '@/platform/types';
+import type { ConsoleService, LifecycleService } from '@/platform/types';
 import { encodeValue } from '@/core/server/query';
 import { readReply, statusOf } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
@@ -33,6 +33,7 @@ export interface MosaicServiceDeps {
   mobileConfig: { currentAccount(): Account | null | undefined };
   navigator: { is(state: string): boolean; go(state: string, options?: { reload?: boolean }): Promise<unknown> };
   console: Pick<ConsoleService, 'log'>;
+  lifecycle: Pick<LifecycleService, 'ready'>;
   /** The page's own origin, on which a base address that is a bare path lives. */
   pageOrigin(): string;
 }
@@ -44,8 +45,18 @@ export class MosaicService {
    * instead of reloading the screen over and over.
    */
   private listSinceReload = true;
+  private ready = false;
 
-  constructor(private readonly deps: MosaicServiceDeps) {}
+  constructor(private readonly deps: MosaicServiceDeps) {
+    void deps.lifecycle.ready().then(() => {
+      this.ready = true;
+    });
+  }
+
+  /** Whether the platform has said it is ready; the service lives from before the screen is first built. */
+  platformReady(): boolean {
+    return this.ready;
+  }
 
   /** The host request of the current account's profile with the settings held now. */
   hostRequest(settings: LiveSettings): CameraHostRequest {
