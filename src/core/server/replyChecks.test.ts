@@ -119,3 +119,30 @@ it.each<[unknown[], unknown]>([
 ])('the entries of %j that read: %j', (list, expected) => {
   expect(parseEntries(list, (entry) => (typeof entry === 'number' ? entry : undefined))).toEqual(expected);
 });
+
+describe('readReply', () => {
+  // Copying a reply's headers costs time on a phone; nothing reads most of them.
+  it('reads the headers of the reply only when they are asked for, read or unreadable', () => {
+    let reads = 0;
+    const reply = {
+      status: 200,
+      data: { a: 1 },
+      get headers() {
+        reads += 1;
+        return { 'content-type': 'application/json' };
+      },
+    };
+    const read = readReply(reply, (data) => parsed(data));
+    let failure: unknown;
+    try {
+      readReply(reply, () => notParsed('no'));
+    } catch (error) {
+      failure = error;
+    }
+    expect(reads).toBe(0);
+    expect(isUnreadableReply(failure)).toBe(true);
+    expect(read.headers['content-type']).toBe('application/json');
+    expect((failure as { headers: Record<string, string> }).headers['content-type']).toBe('application/json');
+    expect(reads).toBe(2);
+  });
+});

@@ -31,7 +31,15 @@ export interface UnreadableReply extends HttpReply {
 
 /** The failure for a reply whose body cannot be read: the reply itself, marked. */
 export function unreadableReply(reply: HttpReply): UnreadableReply {
-  return { status: reply.status, data: reply.data, headers: reply.headers, unreadable: true };
+  return {
+    status: reply.status,
+    data: reply.data,
+    // Read through, so that the reply's headers are still copied only if someone asks for them.
+    get headers() {
+      return reply.headers;
+    },
+    unreadable: true,
+  };
 }
 
 export function isUnreadableReply(value: unknown): value is UnreadableReply {
@@ -42,7 +50,13 @@ export function isUnreadableReply(value: unknown): value is UnreadableReply {
 export function readReply<T>(reply: HttpReply, parse: ReplyParser<T>): HttpReply<T> {
   const result = parse(reply.data);
   if (!result.ok) throw unreadableReply(reply);
-  return { status: reply.status, data: result.value, headers: reply.headers };
+  return {
+    status: reply.status,
+    data: result.value,
+    get headers() {
+      return reply.headers;
+    },
+  };
 }
 
 /** The HTTP status a failure carries; undefined for anything that is no request failure. */
