@@ -230,6 +230,13 @@ describe('the action sheet', () => {
     expect(t.ctrl.selected).toStrictEqual(t.ctrl.partitions[0]);
   });
 
+  it('titles it with a partition name that looks like a message key as it came', async () => {
+    const t = setup(account({ ...profile, isCloud: true }));
+    await t.open({ partitions: [{ number: 2, status: 1, partitionDescription: 'armed' }] });
+    void t.ctrl.showCommand(t.ctrl.partitions[0]!);
+    expect(t.lastSheet().request.title).toBe('armed');
+  });
+
   it.each([
     ['cancel', (s: FakeActionSheet) => s.press('cancel')],
     ['a tap beside it', (s: FakeActionSheet) => s.dismiss()],

@@ -86,6 +86,7 @@ export class PanelCtrl {
     const armed = partition.armed;
     const chosen = await this.deps.modal.actionSheet({
       title: partition.description(),
+      literalTitle: true,
       buttons: [
         { id: 'disarm', text: armed ? 'action_disarm' : 'disarmed', disabled: !armed },
         { id: 'arm', text: armed ? 'armed' : 'action_arm', disabled: armed },
