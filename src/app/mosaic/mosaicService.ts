@@ -44,6 +44,11 @@ export class MosaicService {
    * instead of reloading the screen over and over.
    */
   private listSinceReload = true;
+  /**
+   * Whether a picture's lost host has reloaded the screen and no picture has come since: one
+   * picture that the server keeps refusing would otherwise rebuild the screen over and over.
+   */
+  private reloadedForPicture = false;
 
   constructor(private readonly deps: MosaicServiceDeps) {}
 
@@ -75,7 +80,9 @@ export class MosaicService {
   async loadFirstFrameCamByName(name: string): Promise<HttpReply<string>> {
     const token = this.hostToken();
     const path = `host/${encodeValue(token)}/cameras/${encodeValue(name)}/snap`;
-    return readReply(await this.request('get', path, {}, token), parseStillPicture);
+    const reply = readReply(await this.request('get', path, {}, token, true), parseStillPicture);
+    this.reloadedForPicture = false;
+    return reply;
   }
 
   /**
@@ -100,11 +107,20 @@ export class MosaicService {
     throw failure;
   }
 
-  private async request(method: 'get' | 'post', path: string, options: RequestOptions, token: string | null): Promise<HttpReply> {
+  private async request(
+    method: 'get' | 'post',
+    path: string,
+    options: RequestOptions,
+    token: string | null,
+    picture = false,
+  ): Promise<HttpReply> {
     try {
       return await this.deps.httpService[method](path, { ...options, host: this.deps.host.getImageMonitoringServerAPI() });
     } catch (failure) {
-      if (statusOf(failure) === HOST_GONE) this.reload(token);
+      if (statusOf(failure) === HOST_GONE && !(picture && this.reloadedForPicture)) {
+        if (picture) this.reloadedForPicture = true;
+        this.reload(token);
+      }
       throw failure;
     }
   }
