@@ -45,10 +45,10 @@ export class MosaicService {
    */
   private listSinceReload = true;
   /**
-   * Whether a picture's lost host has reloaded the screen and no picture has come since: one
+   * The camera whose picture's lost host last reloaded the screen, until its picture comes: one
    * picture that the server keeps refusing would otherwise rebuild the screen over and over.
    */
-  private reloadedForPicture = false;
+  private reloadedForPicture: string | null = null;
 
   constructor(private readonly deps: MosaicServiceDeps) {}
 
@@ -80,8 +80,8 @@ export class MosaicService {
   async loadFirstFrameCamByName(name: string): Promise<HttpReply<string>> {
     const token = this.hostToken();
     const path = `host/${encodeValue(token)}/cameras/${encodeValue(name)}/snap`;
-    const reply = readReply(await this.request('get', path, {}, token, true), parseStillPicture);
-    this.reloadedForPicture = false;
+    const reply = readReply(await this.request('get', path, {}, token, name), parseStillPicture);
+    if (this.reloadedForPicture === name) this.reloadedForPicture = null;
     return reply;
   }
 
@@ -112,13 +112,13 @@ export class MosaicService {
     path: string,
     options: RequestOptions,
     token: string | null,
-    picture = false,
+    picture: string | null = null,
   ): Promise<HttpReply> {
     try {
       return await this.deps.httpService[method](path, { ...options, host: this.deps.host.getImageMonitoringServerAPI() });
     } catch (failure) {
-      if (statusOf(failure) === HOST_GONE && !(picture && this.reloadedForPicture)) {
-        if (picture) this.reloadedForPicture = true;
+      if (statusOf(failure) === HOST_GONE && !(picture !== null && this.reloadedForPicture !== null)) {
+        if (picture !== null) this.reloadedForPicture = picture;
         this.reload(token);
       }
       throw failure;
