@@ -8,6 +8,10 @@ const ANA = ['ana', 'ana12345'] as const;
 const BRUNO = ['bruno.lima', 'Lim@ & Co=1+1 ç'] as const;
 const HELENA = ['helena.castro', 'Castro#2024!'] as const;
 const ALFA = '/companies/alfa/ws';
+const IMAGES = '/imageMonitoring/host/';
+const POSTPONING = [{ accountId: 152, fields: { postponeArm: true, eventId: 770_001 } }];
+const deferSheet = 'ion-modal:has([data-sheet="deferTime"])';
+const orderSheet = 'ion-modal:has([data-sheet="serviceOrderNew"])';
 const API = 13_000;
 const COMPANY = 35_000;
 
@@ -36,6 +40,20 @@ const consoleSays = (line: string) => (_page: Page, run: { console: string[] }) 
 
 const fromHome = (selector: string) => async (page: Page) => {
   await homeScreen(page).locator(selector).click();
+};
+
+/** The postponement sheet, from the timeline's marker, with the panel password typed. */
+const postponementSheet = async (page: Page) => {
+  if (!(await visible(page, deferSheet))) await screen(page).locator('.timeline-list .event-row:has(.i-marker)').click();
+  await page.locator(`${deferSheet} ion-input.password input`).fill('1234');
+};
+
+const companyAreaThenForm = async (page: Page) => {
+  if (!(await visible(page, orderSheet))) {
+    if ((await screen(page).getAttribute('data-state')) !== 'company') await page.locator('.header-popover .company-entry').click();
+    await page.locator('.screen-area > .ion-page[data-state="company"] ion-button.new-service-order').click();
+  }
+  await page.locator(`${orderSheet} select.defect option:nth-child(2)`).waitFor({ state: 'attached' });
 };
 
 const companyArea = async (page: Page) => {
@@ -211,6 +229,146 @@ export const ROUTES: FaultRoute[] = [
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="zone"] ion-card'),
     screens: ['zone'],
     message: 'shown',
+  },
+  {
+    name: 'people: users',
+    path: '/Vorstane/users.json',
+    timeoutMs: API,
+    user: ANA,
+    walk: async () => undefined,
+    act: fromHome('.account-button.person'),
+    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="person"] ion-card.user'),
+    screens: ['person'],
+    message: 'shown',
+  },
+  {
+    name: 'branding',
+    path: '/branding/*',
+    timeoutMs: API,
+    user: HELENA,
+    walk: async () => undefined,
+    act: reopen,
+    succeeded: (page) =>
+      // Both sheets loaded: a failed load leaves its element with no rules.
+      page.evaluate(
+        () =>
+          [...document.styleSheets].filter((sheet) => {
+            try {
+              return sheet.href?.includes('/branding/') && sheet.cssRules.length > 0;
+            } catch {
+              return false;
+            }
+          }).length === 2,
+      ),
+    screens: ['home'],
+    message: 'log',
+  },
+  {
+    name: 'postponement',
+    path: `${ALFA}/KestriloUraWebService`,
+    timeoutMs: 25_000,
+    user: ANA,
+    profiles: POSTPONING,
+    walk: postponementSheet,
+    act: (page) => page.locator(`${deferSheet} ion-button.confirm`).click(),
+    succeeded: toastSays('Arm time successfully postponed.'),
+    screens: ['home'],
+    message: 'shown',
+  },
+  {
+    name: 'deadline reset',
+    path: '/Vorstane/api/v2/resetArmExpirationDate.json',
+    timeoutMs: API,
+    user: ANA,
+    profiles: POSTPONING,
+    // The postponement itself was taken: its toast stays true; the reset's failure goes to the console.
+    succeedsAnyway: true,
+    walk: postponementSheet,
+    act: (page) => page.locator(`${deferSheet} ion-button.confirm`).click(),
+    succeeded: toastSays('Arm time successfully postponed.'),
+    screens: ['home'],
+    message: 'log',
+  },
+  {
+    name: 'defect list',
+    path: `${ALFA}/DefectList`,
+    timeoutMs: COMPANY,
+    user: ANA,
+    start: 'company',
+    walk: companyArea,
+    act: (page) => page.locator('.screen-area > .ion-page[data-state="company"] ion-button.new-service-order').click(),
+    succeeded: async (page) => (await page.locator(`${orderSheet} select.defect option`).count()) > 1,
+    screens: ['company'],
+    message: 'shown',
+  },
+  {
+    name: 'new service order',
+    path: `${ALFA}/ReceptorOSWebService`,
+    timeoutMs: COMPANY,
+    user: ANA,
+    start: 'company',
+    walk: companyAreaThenForm,
+    act: async (page) => {
+      await page.locator(`${orderSheet} select.defect`).selectOption({ index: 1 });
+      await page.locator(`${orderSheet} ion-textarea.description textarea`).fill('A sirene não toca');
+      await page.locator(`${orderSheet} ion-button.request`).click();
+    },
+    succeeded: async (page) => (await page.locator('ion-alert .alert-message').allInnerTexts()).some((t) => t.includes('Ordem de serviço registrada')),
+    screens: ['company'],
+    message: 'shown',
+  },
+  {
+    name: 'open invoices',
+    path: '/morvix-invoice/api/v1/*',
+    timeoutMs: 45_000,
+    user: HELENA,
+    start: 'company',
+    walk: companyArea,
+    act: (page) => page.locator('.screen-area > .ion-page[data-state="company"] ion-button.invoice-list').click(),
+    succeeded: (page) => visible(page, 'ion-modal:has([data-sheet="invoiceList"]) ion-card.invoice'),
+    screens: ['company'],
+    message: 'shown',
+  },
+  {
+    name: 'camera host',
+    path: `${IMAGES}new/`,
+    timeoutMs: API,
+    user: ANA,
+    walk: async () => undefined,
+    act: fromHome('.circle.cameras'),
+    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="mosaic"] .camera-tile .still'),
+    screens: ['mosaic', 'home'],
+    message: 'shown',
+  },
+  {
+    name: 'camera list',
+    path: `${IMAGES}*/cameras/`,
+    // A failed list is asked for once more with a new host token.
+    count: 2,
+    timeoutMs: API,
+    user: ANA,
+    walk: async () => undefined,
+    act: fromHome('.circle.cameras'),
+    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="mosaic"] .camera-tile .still'),
+    screens: ['mosaic', 'home'],
+    message: 'shown',
+  },
+  {
+    name: 'still picture',
+    path: `${IMAGES}*/cameras/portao/snap`,
+    // One camera's picture fails until the fault is lifted, also when the mosaic asks again.
+    count: 50,
+    timeoutMs: API,
+    user: ANA,
+    walk: async () => undefined,
+    act: fromHome('.circle.cameras'),
+    succeeded: async (page) =>
+      (await page.locator('.screen-area > .ion-page[data-state="mosaic"] .camera-tile').count()) > 0 &&
+      (await page.locator('.screen-area > .ion-page[data-state="mosaic"] .camera-tile:not(:has(.still))').count()) === 0,
+    screens: ['mosaic'],
+    // A tile whose picture failed keeps its spinner, and says nothing.
+    keepsSpinner: true,
+    message: 'log',
   },
   {
     name: 'sign-out',

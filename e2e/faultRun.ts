@@ -59,6 +59,8 @@ export interface FaultRoute {
   act(page: Page): Promise<void>;
   /** Whether the action has succeeded, from what the page shows (or, for a quiet request, its console). */
   succeeded(page: Page, run: { console: string[] }): Promise<boolean>;
+  /** The action's own end is shown although this request failed: the failure of a follow-up goes quietly. */
+  succeedsAnyway?: boolean;
   /** The route itself changes the stored accounts, also on a failure (a sign-out). */
   changesAccounts?: boolean;
   /** The screens that the failure may leave the app on. */
@@ -71,6 +73,8 @@ export interface FaultRoute {
   start?: string;
   /** The action starts signed out. */
   signedOut?: boolean;
+  /** Requests the fault answers: more than one where the app itself asks again on a failure. */
+  count?: number;
   /** Faults that cannot reach this route (a style sheet has no JSON to bend). */
   skip?: FaultName[];
 }
@@ -202,10 +206,10 @@ async function freshPage(browser: Browser, sim: Sim): Promise<{ context: Browser
 }
 
 async function inject(page: Page, sim: Sim, route: FaultRoute, name: FaultName): Promise<void> {
-  const fault: Record<string, unknown> = { path: route.path, ...FAULTS[name], forMs: 60_000, count: 1 };
+  const fault: Record<string, unknown> = { path: route.path, ...FAULTS[name], forMs: 60_000, count: route.count ?? 1 };
   if (route.method) fault.method = route.method;
-  // Chromium sends a request again once when its reused connection is reset before any byte.
-  if (name === 'reset') fault.count = 2;
+  // Chromium sends a request again, on another connection, when a reused one is reset before any byte.
+  if (name === 'reset') fault.count = 6 * (route.count ?? 1);
   // A hanging request is held past its time-out.
   if (name === 'hang') fault.ms = route.timeoutMs + 5000;
   const response = await page.request.post(`${sim.url}/__sim/faults`, { data: fault });
@@ -279,7 +283,7 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
     record.clearMessage = broken.length === 0 && bareKey.length === 0 && (route.message === 'log' || told || result === 'success');
     if (route.message === 'shown' && result === 'none') problems.push(`no message: ${JSON.stringify(texts).slice(0, 200)}`);
 
-    record.noSuccessClaimed = result !== 'success' || MAY_SUCCEED.has(name) || route.changesAccounts === true;
+    record.noSuccessClaimed = result !== 'success' || MAY_SUCCEED.has(name) || route.changesAccounts === true || route.succeedsAnyway === true;
     if (!record.noSuccessClaimed) problems.push('success shown for a failed request');
 
     const spinners = route.keepsSpinner ? 0 : await page.locator(`${CURRENT_SCREEN} ion-spinner:visible, ion-modal ion-spinner:visible`).count();
@@ -300,11 +304,13 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
       const from = consoleText.length;
       const again = { get console() { return consoleText.slice(from); } };
       if (!route.signedOut) {
-        // The server's state as at the start (a command cut off after the server acted has changed it).
+        // The server's state as at the start (a command cut off after the server acted has changed
+        // it), and the app opened again on it.
         await resetSim(page, sim, route);
         if (at === 'login') await signInHome(page, ...route.user);
-        else if (at !== 'home') await withApp(page, (app) => app.navigator.go('home').then(() => undefined));
+        else await page.reload();
         await homeScreen(page).waitFor();
+        await expect(page.locator('ion-loading')).toHaveCount(0);
         await route.walk(page);
       }
       await route.act(page);
