@@ -74,9 +74,11 @@ export const ROUTES: FaultRoute[] = [
       await page.locator('ion-modal ion-input.password input').fill(ANA[1]);
     },
     act: (page) => page.locator('ion-modal ion-button.enter').click(),
+    ready: (page) => visible(page, 'ion-modal ion-button.enter'),
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="home"]'),
     screens: ['login'],
     message: 'shown',
+    quiet: ['shape null'],
   },
   {
     name: 'profile',
@@ -90,6 +92,8 @@ export const ROUTES: FaultRoute[] = [
     succeeded: async (page) => (await page.locator('.header-popover .header-title').innerText().catch(() => '')).includes('Casa Nova Souza'),
     screens: ['home'],
     message: 'shown',
+    quiet: ['shape null'],
+    keepsSpinner: true,
   },
   {
     name: 'linked accounts',

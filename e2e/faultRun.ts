@@ -71,10 +71,18 @@ export interface FaultRoute {
   keepsSpinner?: boolean;
   /** The screen the action starts from, once walked to (home when absent). */
   start?: string;
+  /** Whether the action can be done again where the failure left the app (else the walk is made again). */
+  ready?(page: Page): Promise<boolean>;
   /** The action starts signed out. */
   signedOut?: boolean;
   /** Requests the fault answers: more than one where the app itself asks again on a failure. */
   count?: number;
+  /**
+   * Faults whose reply the route reads as a quiet, defined state rather than a failure to tell:
+   * the run then asks for no message (a profile of all nulls has no monitoring data; a sign-in
+   * reply without a key completes and stores nothing).
+   */
+  quiet?: FaultName[];
   /** Faults that cannot reach this route (a style sheet has no JSON to bend). */
   skip?: FaultName[];
 }
@@ -179,9 +187,20 @@ async function addressCanaries(page: Page, sim: Sim): Promise<string[]> {
 }
 
 /** Waits until the run has an outcome: an end state the route can leave, or the limit. */
-async function outcome(page: Page, route: FaultRoute, run: { console: string[] }, limitMs: number): Promise<'success' | 'failure' | 'none'> {
-  const end = Date.now() + limitMs;
+async function outcome(
+  page: Page,
+  route: FaultRoute,
+  run: { console: string[] },
+  limitMs: number,
+  quietMs = 1500,
+): Promise<'success' | 'failure' | 'none'> {
+  const start = Date.now();
+  const end = start + limitMs;
   while (Date.now() < end) {
+    // A failure that the route only logs has its end once nothing has been loading for a while.
+    if (route.message === 'log' && Date.now() - start > quietMs && (await page.locator('ion-loading').count()) === 0) {
+      return (await route.succeeded(page, run)) ? 'success' : 'none';
+    }
     const loading = await page.locator('ion-loading').count();
     if (loading === 0) {
       if (await route.succeeded(page, run)) return 'success';
@@ -209,7 +228,7 @@ async function inject(page: Page, sim: Sim, route: FaultRoute, name: FaultName):
   const fault: Record<string, unknown> = { path: route.path, ...FAULTS[name], forMs: 60_000, count: route.count ?? 1 };
   if (route.method) fault.method = route.method;
   // Chromium sends a request again, on another connection, when a reused one is reset before any byte.
-  if (name === 'reset') fault.count = 6 * (route.count ?? 1);
+  if (name === 'reset') fault.count = 30 * (route.count ?? 1);
   // A hanging request is held past its time-out.
   if (name === 'hang') fault.ms = route.timeoutMs + 5000;
   const response = await page.request.post(`${sim.url}/__sim/faults`, { data: fault });
@@ -263,7 +282,7 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
     }
     const run = { console: consoleText.slice(0, 0) };
     Object.defineProperty(run, 'console', { get: () => consoleText.slice(actedAt) });
-    const result = await outcome(page, route, run, (name === 'hang' ? 0 : route.timeoutMs) + 1000 + (name === 'drip' ? 2500 : 0));
+    const result = await outcome(page, route, run, (name === 'hang' ? 0 : route.timeoutMs) + 1000 + (name === 'drip' ? 2500 : 0), name === 'drip' ? 3500 : 1500);
     record.injected = await faulted(page, sim);
     if (record.injected === 0) problems.push('the fault was never reached');
 
@@ -280,8 +299,9 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
     const bareKey = alerts.filter((text) => /^[a-z]+(_[a-z0-9]+)+$/.test(text.trim()) || /^\d{3}$/.test(text.trim()));
     problems.push(...bareKey.map((text) => `a bare "${text}"`));
     const told = result === 'failure';
-    record.clearMessage = broken.length === 0 && bareKey.length === 0 && (route.message === 'log' || told || result === 'success');
-    if (route.message === 'shown' && result === 'none') problems.push(`no message: ${JSON.stringify(texts).slice(0, 200)}`);
+    const quiet = route.message === 'log' || route.quiet?.includes(name) === true;
+    record.clearMessage = broken.length === 0 && bareKey.length === 0 && (quiet || told || result === 'success');
+    if (!quiet && result === 'none') problems.push(`no message: ${JSON.stringify(texts).slice(0, 200)}`);
 
     record.noSuccessClaimed = result !== 'success' || MAY_SUCCEED.has(name) || route.changesAccounts === true || route.succeedsAnyway === true;
     if (!record.noSuccessClaimed) problems.push('success shown for a failed request');
@@ -311,6 +331,10 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
         else await page.reload();
         await homeScreen(page).waitFor();
         await expect(page.locator('ion-loading')).toHaveCount(0);
+        await route.walk(page);
+      }
+      else if (!(await route.ready?.(page))) {
+        await page.goto('/login');
         await route.walk(page);
       }
       await route.act(page);
