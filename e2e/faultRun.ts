@@ -21,7 +21,7 @@ export const FAULTS = {
   'html 503': { kind: 'malformed', html: true, status: 503 },
   '401': { kind: 'status', status: 401, body: { error: 'access_denied' } },
   '403': { kind: 'status', status: 403, body: { error: 'access_denied' } },
-  '404': { kind: 'status', status: 404, body: { error: 'not_found' } },
+  '404': { kind: 'status', status: 404, body: {} },
   '410': { kind: 'status', status: 410, body: {} },
   '429': { kind: 'status', status: 429, body: {} },
   empty: { kind: 'empty' },

@@ -252,6 +252,15 @@ describe('callPatrol', () => {
     await expect(service.callPatrol()).rejects.toBe(failure);
   });
 
+  it.each([['an empty body', ''], ['text that is no JSON', '{not json'], ['a list', [{ ok: 'patrol_car_request_ok' }]]])(
+    'fails on %s, which tells nothing of the request: it is no success',
+    async (_, data) => {
+      const { service, answer } = setup(ana(withHost));
+      answer(reply(data));
+      await expect(service.callPatrol()).rejects.toMatchObject({ unreadable: true, data });
+    },
+  );
+
   it('fails at once, without a request, when the account has no company host', async () => {
     const { service, http } = setup(ana(stored));
     await expect(service.callPatrol()).rejects.toThrow();

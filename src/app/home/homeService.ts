@@ -2,12 +2,12 @@
 // learnt goes into the account store; the service keeps no state of its own.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
-import { alwaysParsed, readReply } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData, Profile } from '@/core/storage/accountTypes';
 import { storedProfile } from '@/core/storage/profile';
 import type { ConsoleService } from '@/platform/types';
-import { parseLinkedAccounts, parseProfileReply, readPatrolReply, type PatrolReply } from './homeReplies';
+import { parseLinkedAccounts, parsePatrolReply, parseProfileReply, type PatrolReply } from './homeReplies';
 
 export interface HomeRequests {
   get(path: string, options?: RequestOptions): Promise<HttpReply>;
@@ -132,6 +132,6 @@ export class HomeService {
       ['accessToken', profile.accessToken],
       ['accountId', profile.accountId],
     ])}`;
-    return readReply(await this.httpService.get(path, companyHostOptions(profile)), alwaysParsed(readPatrolReply));
+    return readReply(await this.httpService.get(path, companyHostOptions(profile)), parsePatrolReply);
   }
 }

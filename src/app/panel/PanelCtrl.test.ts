@@ -153,8 +153,9 @@ describe('opening', () => {
 
   it.each([
     ['without reply data', noAnswer, [['Warning', en.no_response_from_server]]],
-    ['with reply data', { status: 500, data: 'Internal error', headers: {} }, []],
-  ])('a failure %s goes home', async (_, failure, alerts) => {
+    ['with reply data', { status: 500, data: 'Internal error', headers: {} }, [['Warning', en.server_connection_error]]],
+    ['naming its refusal', { status: 401, data: { error: 'access_denied' }, headers: {} }, [['Warning', en.access_denied]]],
+  ])('a failure %s says so and goes home', async (_, failure, alerts) => {
     const t = setup();
     t.ctrl.enter();
     await t.fail(failure);

@@ -4,7 +4,8 @@ import type { HttpReply } from '@/core/server/requestTypes';
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
-import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { hasNoBody, isUnreadableReply, refusalKey } from '@/core/server/replyChecks';
+import { isRecord } from '@/core/guards';
 import {
   NEED_PASSWORD,
   PANEL_LOADING_MS,
@@ -14,6 +15,14 @@ import {
   type Partition,
 } from './panelService';
 import type { PanelReply } from './panelReplies';
+
+const CONNECTION_ERROR = 'server_connection_error';
+
+/** The refusal a failed reading names in its body, else the connection error. */
+function failureKey(failure: unknown): string {
+  const data = isRecord(failure) ? failure.data : undefined;
+  return (isRecord(data) ? refusalKey(data, CONNECTION_ERROR) : undefined) ?? CONNECTION_ERROR;
+}
 
 export interface PanelDialogs {
   showLoadingWithTime(ms: number): void;
@@ -225,6 +234,8 @@ export class PanelCtrl {
     if (!isStaleReply(failure)) {
       if (hasNoBody(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
       else if (command) panelService.commandFailed(command);
+      // A reading refused with an HTTP status: the user hears why the screen closes.
+      else void modal.info(failureKey(failure), ERROR_TITLE);
       if (this.opening) void navigator.go('home').catch(() => undefined);
     }
     if (command) {
