@@ -9,6 +9,7 @@ const BRUNO = ['bruno.lima', 'Lim@ & Co=1+1 ç'] as const;
 const HELENA = ['helena.castro', 'Castro#2024!'] as const;
 const ALFA = '/companies/alfa/ws';
 const IMAGES = '/imageMonitoring/host/';
+const TWO_PARTITIONS = [{ accountId: 152, fields: { totalPartitionsActive: 2 } }];
 const POSTPONING = [{ accountId: 152, fields: { postponeArm: true, eventId: 770_001 } }];
 const deferSheet = 'ion-modal:has([data-sheet="deferTime"])';
 const orderSheet = 'ion-modal:has([data-sheet="serviceOrderNew"])';
@@ -54,6 +55,29 @@ const companyAreaThenForm = async (page: Page) => {
     await page.locator('.screen-area > .ion-page[data-state="company"] ion-button.new-service-order').click();
   }
   await page.locator(`${orderSheet} select.defect option:nth-child(2)`).waitFor({ state: 'attached' });
+};
+
+/** A screen that a home button opens, which asks for its data as it opens; shown once `ready` is. */
+function screenRoute(
+  route: Pick<FaultRoute, 'name' | 'path' | 'timeoutMs' | 'screens'> & Partial<FaultRoute>,
+  button: string,
+  state: string,
+  ready: string,
+): FaultRoute {
+  return {
+    user: ANA,
+    walk: async () => undefined,
+    act: fromHome(button),
+    succeeded: (page) => visible(page, `.screen-area > .ion-page[data-state="${state}"] ${ready}`),
+    message: 'shown',
+    ...route,
+  };
+}
+
+/** To a screen that a home button opens (unless shown already), waiting for `ready` on it. */
+const walkTo = (state: string, button: string, ready: string) => async (page: Page) => {
+  if ((await screen(page).getAttribute('data-state')) !== state) await homeScreen(page).locator(button).click();
+  await screen(page).locator(ready).first().waitFor();
 };
 
 const companyArea = async (page: Page) => {
@@ -144,29 +168,20 @@ export const ROUTES: FaultRoute[] = [
     screens: ['home'],
     message: 'shown',
   },
-  {
-    name: 'panel status',
-    path: `${ALFA}/GprsAlarmPanelStatusWebService`,
-    timeoutMs: COMPANY,
-    user: ANA,
-    profiles: [{ accountId: 152, fields: { totalPartitionsActive: 2 } }],
-    walk: async () => undefined,
-    act: fromHome('.circle.state'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="panel"] ion-card[data-partition="1"]'),
-    screens: ['home', 'panel'],
-    message: 'shown',
-  },
+  screenRoute(
+    { name: 'panel status', path: `${ALFA}/GprsAlarmPanelStatusWebService`, timeoutMs: COMPANY, profiles: TWO_PARTITIONS, screens: ['home', 'panel'] },
+    '.circle.state',
+    'panel',
+    'ion-card[data-partition="1"]',
+  ),
   {
     name: 'arm command',
     start: 'panel',
     path: `${ALFA}/GprsAlarmPanelArmCommandWebService`,
     timeoutMs: COMPANY,
     user: ANA,
-    profiles: [{ accountId: 152, fields: { totalPartitionsActive: 2 } }],
-    walk: async (page) => {
-      if ((await screen(page).getAttribute('data-state')) !== 'panel') await homeScreen(page).locator('.circle.state').click();
-      await screen(page).locator('ion-card[data-partition="1"]').waitFor();
-    },
+    profiles: TWO_PARTITIONS,
+    walk: walkTo('panel', '.circle.state', 'ion-card[data-partition="1"]'),
     act: async (page) => {
       await screen(page).locator('ion-card[data-partition="1"]').click();
       await page.locator('ion-action-sheet [data-button="arm"]').click();
@@ -175,27 +190,19 @@ export const ROUTES: FaultRoute[] = [
     screens: ['panel'],
     message: 'shown',
   },
-  {
-    name: 'automation status',
-    path: `${ALFA}/GprsAlarmPanelStatusPgmWebService`,
-    timeoutMs: COMPANY,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.circle.automation'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="automation"] ion-card[data-output]'),
-    screens: ['home', 'automation'],
-    message: 'shown',
-  },
+  screenRoute(
+    { name: 'automation status', path: `${ALFA}/GprsAlarmPanelStatusPgmWebService`, timeoutMs: COMPANY, screens: ['home', 'automation'] },
+    '.circle.automation',
+    'automation',
+    'ion-card[data-output]',
+  ),
   {
     name: 'automation on',
     start: 'automation',
     path: `${ALFA}/GprsAlarmPanelActivatePgmWebService`,
     timeoutMs: COMPANY,
     user: ANA,
-    walk: async (page) => {
-      if ((await screen(page).getAttribute('data-state')) !== 'automation') await homeScreen(page).locator('.circle.automation').click();
-      await screen(page).locator('ion-card[data-output="1"] ion-toggle').waitFor();
-    },
+    walk: walkTo('automation', '.circle.automation', 'ion-card[data-output="1"] ion-toggle'),
     act: (page) => screen(page).locator('ion-card[data-output="1"] ion-toggle').click(),
     succeeded: toastSays('Automation successfully activated.'),
     screens: ['automation'],
@@ -212,39 +219,9 @@ export const ROUTES: FaultRoute[] = [
     screens: ['company'],
     message: 'shown',
   },
-  {
-    name: 'people: contacts',
-    path: '/Vorstane/contacts.json',
-    timeoutMs: API,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.account-button.person'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="person"] ion-card.contact'),
-    screens: ['person'],
-    message: 'shown',
-  },
-  {
-    name: 'zones',
-    path: '/Vorstane/zones.json',
-    timeoutMs: API,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.account-button.zone'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="zone"] ion-card'),
-    screens: ['zone'],
-    message: 'shown',
-  },
-  {
-    name: 'people: users',
-    path: '/Vorstane/users.json',
-    timeoutMs: API,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.account-button.person'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="person"] ion-card.user'),
-    screens: ['person'],
-    message: 'shown',
-  },
+  screenRoute({ name: 'people: contacts', path: '/Vorstane/contacts.json', timeoutMs: API, screens: ['person'] }, '.account-button.person', 'person', 'ion-card.contact'),
+  screenRoute({ name: 'zones', path: '/Vorstane/zones.json', timeoutMs: API, screens: ['zone'] }, '.account-button.zone', 'zone', 'ion-card'),
+  screenRoute({ name: 'people: users', path: '/Vorstane/users.json', timeoutMs: API, screens: ['person'] }, '.account-button.person', 'person', 'ion-card.user'),
   {
     name: 'branding',
     path: '/branding/*',
@@ -333,30 +310,14 @@ export const ROUTES: FaultRoute[] = [
     screens: ['company'],
     message: 'shown',
   },
-  {
-    name: 'camera host',
-    path: `${IMAGES}new/`,
-    timeoutMs: API,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.circle.cameras'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="mosaic"] .camera-tile .still'),
-    screens: ['mosaic', 'home'],
-    message: 'shown',
-  },
-  {
-    name: 'camera list',
-    path: `${IMAGES}*/cameras/`,
-    // A failed list is asked for once more with a new host token.
-    count: 2,
-    timeoutMs: API,
-    user: ANA,
-    walk: async () => undefined,
-    act: fromHome('.circle.cameras'),
-    succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="mosaic"] .camera-tile .still'),
-    screens: ['mosaic', 'home'],
-    message: 'shown',
-  },
+  screenRoute({ name: 'camera host', path: `${IMAGES}new/`, timeoutMs: API, screens: ['mosaic', 'home'] }, '.circle.cameras', 'mosaic', '.camera-tile .still'),
+  // A failed list is asked for once more with a new host token.
+  screenRoute(
+    { name: 'camera list', path: `${IMAGES}*/cameras/`, timeoutMs: API, count: 2, screens: ['mosaic', 'home'] },
+    '.circle.cameras',
+    'mosaic',
+    '.camera-tile .still',
+  ),
   {
     name: 'still picture',
     path: `${IMAGES}*/cameras/portao/snap`,

@@ -5,8 +5,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// FAULT_RESULTS keeps the records of the runs in that file (one JSON line each) for a later look.
+const kept = process.env.FAULT_RESULTS;
 const dir = mkdtempSync(join(tmpdir(), 'faults-'));
-const results = join(dir, 'runs.jsonl');
+const results = kept ?? join(dir, 'runs.jsonl');
 const run = spawnSync('node', ['scripts/e2e.mjs', 'e2e/faults.e2e.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, FAULT_RUN: 'full', FAULT_RESULTS: results },
