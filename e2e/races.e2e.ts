@@ -98,3 +98,16 @@ test('leaving the partitions screen while its state is on its way leaves no over
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(screen(page)).toHaveAttribute('data-state', 'home');
 });
+
+test('a double tap on the postponement sends one request', async ({ page, sim }) => {
+  const POSTPONE = '/companies/alfa/ws/KestriloUraWebService';
+  await overrideProfile(page, sim, 152, { postponeArm: true, eventId: 770_001 });
+  await signInHome(page, 'ana', 'ana12345');
+  await screen(page).locator('.timeline-list .event-row:has(.i-marker)').click();
+  const sheet = page.locator('ion-modal:has([data-sheet="deferTime"])');
+  await sheet.locator('ion-input.password input').fill('1234');
+  await sim.fault({ path: POSTPONE, kind: 'delay', ms: 800 });
+  await sheet.locator('ion-button.confirm').dblclick();
+  await expect(page.locator('ion-toast')).toHaveText(/Arm time successfully postponed\./);
+  expect(await sent(sim, POSTPONE)).toBe(1);
+});
