@@ -218,6 +218,8 @@ export const ROUTES: FaultRoute[] = [
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="company"] ion-button.new-service-order'),
     screens: ['company'],
     message: 'shown',
+    // Switches that read as none are off: a company that offers nothing.
+    quiet: ['shape text', 'shape null'],
   },
   screenRoute({ name: 'people: contacts', path: '/Vorstane/contacts.json', timeoutMs: API, screens: ['person'] }, '.account-button.person', 'person', 'ion-card.contact'),
   screenRoute({ name: 'zones', path: '/Vorstane/zones.json', timeoutMs: API, screens: ['zone'] }, '.account-button.zone', 'zone', 'ion-card'),
@@ -310,7 +312,14 @@ export const ROUTES: FaultRoute[] = [
     screens: ['company'],
     message: 'shown',
   },
-  screenRoute({ name: 'camera host', path: `${IMAGES}new/`, timeoutMs: API, screens: ['mosaic', 'home'] }, '.circle.cameras', 'mosaic', '.camera-tile .still'),
+  // A host lost or without a token is asked for again as the screen rebuilds itself: the fault
+  // holds for those requests too.
+  screenRoute(
+    { name: 'camera host', path: `${IMAGES}new/`, timeoutMs: API, count: 3, screens: ['mosaic', 'home'] },
+    '.circle.cameras',
+    'mosaic',
+    '.camera-tile .still',
+  ),
   // A failed list is asked for once more with a new host token.
   screenRoute(
     { name: 'camera list', path: `${IMAGES}*/cameras/`, timeoutMs: API, count: 2, screens: ['mosaic', 'home'] },
