@@ -209,6 +209,27 @@ export const ROUTES: FaultRoute[] = [
     message: 'shown',
   },
   {
+    name: 'automation off',
+    start: 'automation',
+    path: `${ALFA}/GprsAlarmPanelDeactivatePgmWebService`,
+    timeoutMs: COMPANY,
+    user: ANA,
+    // Output 1 switched on first, then off: the command under the fault.
+    walk: async (page) => {
+      await walkTo('automation', '.circle.automation', 'ion-card[data-output="1"] ion-toggle')(page);
+      const toggle = screen(page).locator('ion-card[data-output="1"] ion-toggle');
+      if (!(await toggle.evaluate((el) => (el as HTMLInputElement).checked))) {
+        await toggle.click();
+        await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].some((t) => t.shadowRoot?.textContent?.includes('activated')));
+        await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+      }
+    },
+    act: (page) => screen(page).locator('ion-card[data-output="1"] ion-toggle').click(),
+    succeeded: toastSays('Automation successfully deactivated.'),
+    screens: ['automation'],
+    message: 'shown',
+  },
+  {
     name: 'service-order settings',
     path: `${ALFA}/KestriloServiceOrderConfigWebService`,
     timeoutMs: COMPANY,
