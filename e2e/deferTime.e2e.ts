@@ -133,7 +133,8 @@ for (const [name, fault, message] of [
   ['text that is not JSON', { kind: 'malformed' }, 'Problem connecting to the server.'],
   ['a JSON list', { kind: 'status', status: 200, body: [] }, 'Problem connecting to the server.'],
   ['an error that is a record', { kind: 'status', status: 200, body: { error: { code: 9 } } }, 'Problem connecting to the server.'],
-  ['an HTML page with HTTP 500', { kind: 'malformed', html: true, status: 500 }, '500'],
+  ['an HTML page with HTTP 500', { kind: 'malformed', html: true, status: 500 }, 'Problem connecting to the server. (500)'],
+  ['HTTP 403', { kind: 'status', status: 403, body: { error: 'access_denied' } }, 'Problem connecting to the server. (403)'],
 ] as const) {
   test(`a postponement answered with ${name} is a failure: its popup, and no deadline reset`, async ({ page, sim }) => {
     await openFromMarker(page, sim);

@@ -82,7 +82,7 @@ export const test = base.extend<{ sim: SimulatorControl }, { simulator: Simulato
 });
 
 /** localStorage and every IndexedDB database of the page, as one text. */
-async function dumpStorage(): Promise<string> {
+export async function dumpStorage(): Promise<string> {
   const parts: string[] = [];
   for (let i = 0; i < localStorage.length; i++) {
     const key = localStorage.key(i) ?? '';

@@ -2,7 +2,8 @@
 // build runs against each worker's own simulator, whatever port it got.
 import { spawnSync } from 'node:child_process';
 
-export const E2E_APP_DIR = 'dist-e2e';
+/** Another directory (E2E_APP_DIR) lets a second build be tested while a long run uses the first. */
+export const E2E_APP_DIR = process.env.E2E_APP_DIR ?? 'dist-e2e';
 
 export const e2eBuildSettings = {
   VITE_API_SERVER_URL: '/Vorstane/',

@@ -438,7 +438,6 @@ test.describe('unexpected answers', () => {
       record: { dtInclusao: null, nmFraseEvento: 'null', txObservacaoFechamento: ' NULL ', cdEvento: null, nuAuxiliar: null },
       code: '',
     },
-    { name: 'that is a text', record: 'not a record', code: '' },
   ]) {
     test(`an event record ${name} opens a sheet that shows what it has`, async ({ page, sim }) => {
       await pinToday(page, sim, '2026-03-05');
@@ -456,6 +455,24 @@ test.describe('unexpected answers', () => {
       for (const row of ['.description', '.observation']) await expect(sheet.locator(row)).toHaveCount(0);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectNoBrokenValues(page);
+    });
+  }
+
+  for (const [name, fault] of [
+    ['a text', { kind: 'status', status: 200, body: 'not a record' }],
+    ['text that is no JSON', { kind: 'malformed' }],
+  ] as const) {
+    test(`an event record that is ${name} says that the details could not be loaded, and opens no sheet`, async ({ page, sim }) => {
+      await pinToday(page, sim, '2026-03-05');
+      await sim.fault(
+        timelineAnswer({ items: [{ id: 77, type: 1, date: '2026-03-05 09:00:00', dateLong: 1, description: 'Alarm' }] }),
+      );
+      await signInHome(page, 'ana', 'ana12345');
+      await sim.fault({ path: '/Vorstane/api/v3/events/1/77.json', ...fault });
+      await screen(page).locator('.timeline-list .event-row').first().click();
+      await expect(page.locator('ion-alert')).toContainText('There was a problem loading event details.');
+      await expect(page.locator('ion-modal .event-detail')).toHaveCount(0);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
     });
   }
 });

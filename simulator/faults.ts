@@ -1,11 +1,15 @@
 // Injected faults: each one is bounded, by a number of requests or by a time window.
+import { BODY_FAULT_KINDS, SHAPES, type Shape } from './faultReplies';
 import { isRecord } from './routes';
 
-export const FAULT_KINDS = ['delay', 'status', 'hang', 'malformed', 'empty', 'key'] as const;
+export const FAULT_KINDS = ['delay', 'status', 'hang', 'malformed', 'empty', 'key', ...BODY_FAULT_KINDS] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** No fault holds a request longer than this. */
 export const MAX_HOLD_MS = 60_000;
+
+/** No body a fault makes is larger than this. */
+const MAX_BYTES = 64 * 1024 * 1024;
 
 export interface FaultRequest {
   method?: string;
@@ -19,6 +23,10 @@ export interface FaultRequest {
   body?: unknown;
   /** For "malformed": an HTML error page instead of broken JSON. */
   html?: boolean;
+  /** For "shape": how the real reply is bent. */
+  shape?: Shape;
+  /** For "large": the size of the body in bytes (10 MB when absent). */
+  bytes?: number;
   count?: number;
   forMs?: number;
 }
@@ -40,7 +48,7 @@ function optionalNumber(value: unknown, name: string, min: number): number | und
 /** Checks a fault sent to the control interface; throws with a readable reason. */
 export function parseFault(value: unknown): FaultRequest {
   if (!isRecord(value)) throw new Error('a fault is a JSON record');
-  const { method, path, kind, key, html, body } = value;
+  const { method, path, kind, key, html, body, shape } = value;
   if (typeof path !== 'string' || path === '') throw new Error('path is required');
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     throw new Error(`kind must be one of ${FAULT_KINDS.join(', ')}`);
@@ -52,6 +60,12 @@ export function parseFault(value: unknown): FaultRequest {
   if (key !== undefined) fault.key = key;
   if (html === true) fault.html = true;
   if (body !== undefined) fault.body = body;
+  if (kind === 'shape') {
+    if (typeof shape !== 'string' || !(SHAPES as readonly string[]).includes(shape)) throw new Error(`shape must be one of ${SHAPES.join(', ')}`);
+    fault.shape = shape as Shape;
+  }
+  const bytes = optionalNumber(value.bytes, 'bytes', 0);
+  if (bytes !== undefined) fault.bytes = Math.min(Math.floor(bytes), MAX_BYTES);
   const ms = optionalNumber(value.ms, 'ms', 0);
   const status = optionalNumber(value.status, 'status', 100);
   const count = optionalNumber(value.count, 'count', 1);

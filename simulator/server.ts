@@ -10,6 +10,7 @@ import { BRANDING_PREFIX, branding } from './branding';
 import { ImageServer, type ImageClient } from './cameras';
 import { formatDay, parseDay, SimClock } from './clock';
 import { COMPANY_PREFIX, companyHost } from './companyHost';
+import { isBodyFault, sendFaulted } from './faultReplies';
 import { FaultList, hangMs, MAX_HOLD_MS, parseFault, type Fault } from './faults';
 import { INVOICE_PREFIX, invoiceService } from './invoices';
 import { dispatch, isRecord, json, type IncomingCall, type Query, type Reply, type SimulatorState } from './routes';
@@ -339,6 +340,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         res.destroy();
         return;
       }
+      if (fault.kind === 'reset') {
+        // Reset before the server has done anything or sent a byte.
+        res.destroy();
+        return;
+      }
       if (fault.kind === 'delay') await wait(Math.min(fault.ms ?? 1000, MAX_HOLD_MS));
       const reply = faultReply(fault);
       if (reply) {
@@ -346,7 +352,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         return;
       }
     }
-    send(res, (await serve(call)) ?? json({ error: 'not_found', path }, 404));
+    const reply = (await serve(call)) ?? json({ error: 'not_found', path }, 404);
+    if (fault && isBodyFault(fault)) await sendFaulted(res, reply, fault, wait, send);
+    else send(res, reply);
   }
 
   const onRequest = (req: IncomingMessage | Http2ServerRequest, res: ServerResponse | Http2ServerResponse): void => {

@@ -1,9 +1,13 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { StaleReply } from '@/core/server/replyBinding';
 import { FakeNavigator } from '@/core/shell/navigation.fake';
 import type { TempUser } from '@/core/storage/accountTypes';
 import { ChangePasswordService, encodeQueryComponent } from './changePasswordService';
+
+/** The text as UTF-8 can carry it: lone surrogates as U+FFFD. */
+const wellFormed = (text: string): string => new TextDecoder().decode(new TextEncoder().encode(text));
 
 describe('encodeQueryComponent', () => {
   it.each([
@@ -17,6 +21,16 @@ describe('encodeQueryComponent', () => {
     ['', ''],
   ])('%j → %j', (value, encoded) => {
     expect(encodeQueryComponent(value)).toBe(encoded);
+  });
+
+  it('turns any text, lone surrogates included, into a query value that decodes to it', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 60 }), (text) => {
+        const encoded = encodeQueryComponent(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.!~*'()]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(wellFormed(text));
+      }),
+    );
   });
 });
 

@@ -75,7 +75,7 @@ describe('what the area offers', () => {
     ['invoices only', { allowServiceOrderOpening: false, invoiceEnabled: true }, { orders: false, invoices: true, noActions: false, error: false }],
     ['both', { allowServiceOrderOpening: true, invoiceEnabled: '1' }, { orders: true, invoices: true, noActions: false, error: false }],
     ['nothing', { allowServiceOrderOpening: 0, invoiceEnabled: 0 }, { orders: false, invoices: false, noActions: true, error: false }],
-    ['a body that is no record', '<html>', { orders: false, invoices: false, noActions: true, error: false }],
+    ['nothing it can read, for a body that is no record: the connection error', '<html>', { orders: false, invoices: false, noActions: false, error: true }],
   ])('the company settings offer %s', async (_, data, expected) => {
     const t = setup();
     t.ctrl.enter();

@@ -1,6 +1,6 @@
 // The company's service-order settings, read where they arrive.
 import { isRecord } from '@/core/guards';
-import { readFlag, readIdentifier } from '@/core/server/replyChecks';
+import { notParsed, parsed, readFlag, readIdentifier, type Parsed } from '@/core/server/replyChecks';
 import type { Identifier } from '@/core/storage/accountTypes';
 
 /** The settings reply; its other fields are ignored. A switch sent as 1 or "1" is on. */
@@ -21,4 +21,9 @@ export function readServiceOrderConfig(data: unknown): ServiceOrderConfig {
   if (invoices !== undefined) config.invoiceEnabled = invoices;
   if (requester !== undefined) config.requesterId = requester;
   return config;
+}
+
+/** The settings reply: a body that is no record says nothing of them and cannot be read. */
+export function parseServiceOrderConfig(data: unknown): Parsed<ServiceOrderConfig> {
+  return isRecord(data) ? parsed(readServiceOrderConfig(data)) : notParsed('not a record');
 }

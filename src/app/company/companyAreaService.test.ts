@@ -43,6 +43,14 @@ describe('loadCompanyData', () => {
     expect(get).not.toHaveBeenCalled();
   });
 
+  it.each([['an empty body', ''], ['text that is no JSON', '{not json'], ['a list', [{ allowServiceOrderOpening: 1 }]]])(
+    'fails on %s as unreadable: no settings are no "nothing allowed"',
+    async (_, data) => {
+      const { service } = setup(withProfile(host), Promise.resolve({ status: 200, data, headers: {} }));
+      await expect(service.loadCompanyData()).rejects.toMatchObject({ unreadable: true, data });
+    },
+  );
+
   it('fails with the request failure', async () => {
     const failure = { status: 500, data: 'down', headers: {} };
     const { service } = setup(withProfile(host), Promise.reject(failure));

@@ -2,11 +2,11 @@
 // open invoices. Asked of the company's web-service host at every call; only the requester that
 // the company area received last for each account is kept, in memory, for that account's orders.
 import { companyHostOptions } from '@/core/server/httpService';
-import { alwaysParsed, readReply } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, Identifier } from '@/core/storage/accountTypes';
 import { storedProfile } from '@/core/storage/profile';
-import { readServiceOrderConfig, type ServiceOrderConfig } from './companyAreaReplies';
+import { parseServiceOrderConfig, type ServiceOrderConfig } from './companyAreaReplies';
 
 export interface CompanyAreaRequests {
   get(path: string, options?: RequestOptions): Promise<HttpReply>;
@@ -33,7 +33,7 @@ export class CompanyAreaService {
     if (!profile?.urlWebServices) return Promise.reject(undefined);
     return this.httpService
       .get(SERVICE_ORDER_CONFIG_PATH, companyHostOptions(profile))
-      .then((reply) => readReply(reply, alwaysParsed(readServiceOrderConfig)));
+      .then((reply) => readReply(reply, parseServiceOrderConfig));
   }
 
   /**

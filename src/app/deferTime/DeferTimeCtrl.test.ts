@@ -162,7 +162,8 @@ describe('postPone', () => {
     ['no connection', { status: 0, data: null, headers: {}, reason: 'network' }, 'Problem connecting to the server.'],
     ['a time-out', { status: 0, data: null, headers: {}, reason: 'timeout' }, 'Problem connecting to the server.'],
     ['something thrown', new Error('boom'), 'Problem connecting to the server.'],
-    ['an HTTP 500', reply('Internal Server Error', 500), '500'],
+    ['an HTTP 500', reply('Internal Server Error', 500), 'Problem connecting to the server. (500)'],
+    ['an HTTP 403', reply({ error: 'access_denied' }, 403), 'Problem connecting to the server. (403)'],
     ['a reply that is no record', unreadableReply(reply('')), 'Problem connecting to the server.'],
   ])('%s: the warning popup, and the sheet stays', async (_name, failure, text) => {
     const t = setup();

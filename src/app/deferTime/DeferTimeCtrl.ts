@@ -161,6 +161,7 @@ export class DeferTimeCtrl {
     if (isNoAnswer(failure) || isUnreadableReply(failure) || typeof status !== 'number' || status === 0) {
       return 'server_connection_error';
     }
-    return String(status);
+    // The status alone tells the user nothing: it follows the catalogue's words.
+    return `${this.deps.t('server_connection_error')} (${String(status)})`;
   }
 }

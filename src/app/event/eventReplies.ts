@@ -1,6 +1,6 @@
 // The record of one event, read where it arrives.
 import { isRecord, isValidDate } from '@/core/guards';
-import { readPresentText, readText } from '@/core/server/replyChecks';
+import { notParsed, parsed, readPresentText, readText, type Parsed } from '@/core/server/replyChecks';
 import { getDateByStringDate } from '@/core/shell/functions';
 import type { EventDetail } from './eventServices';
 import { readEventType } from './timeLineReplies';
@@ -43,4 +43,9 @@ export function readEventDetail(data: unknown): EventDetail {
     if (value !== undefined) (event as Record<string, unknown>)[field] = value;
   }
   return event;
+}
+
+/** The event's record as the server sends it: a body that is no record cannot be read. */
+export function parseEventRecord(data: unknown): Parsed<EventDetail> {
+  return isRecord(data) ? parsed(readEventDetail(data)) : notParsed('not a record');
 }

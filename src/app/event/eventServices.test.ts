@@ -16,6 +16,14 @@ describe('getById', () => {
     expect(httpService.get).toHaveBeenCalledWith(path);
   });
 
+  it.each([['a text that is no JSON', '{not json'], ['an empty body', ''], ['a list', [{ cdEvento: 'E130' }]], ['null', null]])(
+    'fails on %s: an event without its record is no event to show',
+    async (_, data) => {
+      const { service } = make(Promise.resolve(data));
+      await expect(service.getById(1, 2)).rejects.toMatchObject({ unreadable: true, data });
+    },
+  );
+
   it('passes a failure up unchanged', async () => {
     const failure = { status: 404, data: null, headers: {} };
     const { service } = make(Promise.reject(failure));

@@ -2,7 +2,8 @@
 import type { HttpService } from '@/core/server/httpService';
 import type { Identifier } from '@/core/storage/accountTypes';
 import { encodeValue } from '@/core/server/query';
-import { readEventDetail } from './eventReplies';
+import { readReply } from '@/core/server/replyChecks';
+import { parseEventRecord } from './eventReplies';
 
 /** One event, read: texts that are "null" in any letter case are absent. */
 export interface EventDetail {
@@ -27,6 +28,6 @@ export class EventServices {
   /** The event's record; the time comes first in the path, then the identifier. */
   async getById(id: Identifier | null | undefined, dateLong: number | string | null | undefined): Promise<EventDetail> {
     const reply = await this.httpService.get(`api/v3/events/${encodeValue(dateLong)}/${encodeValue(id)}.json`);
-    return readEventDetail(reply.data);
+    return readReply(reply, parseEventRecord).data;
   }
 }

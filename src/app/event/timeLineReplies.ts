@@ -29,8 +29,11 @@ function put<K extends keyof TimelineEntry>(entry: TimelineEntry, field: K, valu
   if (value !== undefined) entry[field] = value;
 }
 
-export function readTimelineEntry(record: Record<string, unknown>): TimelineEntry {
+/** Any value in: the fields of a record that read; an empty entry for anything else. */
+export function readTimelineEntry(value: unknown): TimelineEntry {
   const entry: TimelineEntry = {};
+  if (!isRecord(value)) return entry;
+  const record = value;
   put(entry, 'id', readIdentifier(record.id));
   put(entry, 'type', readEventType(record.type));
   put(entry, 'date', typeof record.date === 'string' ? record.date : undefined);

@@ -486,6 +486,24 @@ describe('the patrol car', () => {
     expect(driver.toasts.map((t) => t.message)).toEqual([text]);
   });
 
+  it('a second tap while asking or sending opens nothing and sends nothing; once done it asks again', async () => {
+    const { ctrl, driver, homeService } = setup();
+    let answer: (value: HttpReply<PatrolReply>) => void = () => undefined;
+    homeService.callPatrol.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const done = ctrl.openCallPatrolModal();
+    void ctrl.openCallPatrolModal();
+    expect(driver.confirms).toHaveLength(1);
+    driver.confirms[0]?.answer(true);
+    await settle();
+    void ctrl.openCallPatrolModal();
+    expect(driver.confirms).toHaveLength(1);
+    answer(reply({}));
+    await done;
+    expect(homeService.callPatrol).toHaveBeenCalledTimes(1);
+    void ctrl.openCallPatrolModal();
+    expect(driver.confirms).toHaveLength(2);
+  });
+
   it('an answer for an account left meanwhile shows nothing', async () => {
     const { ctrl, driver, homeService } = setup();
     homeService.callPatrol.mockRejectedValue(new StaleReply());

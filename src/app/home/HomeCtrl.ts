@@ -199,6 +199,7 @@ export class HomeCtrl {
   hideFloatingButtons = false;
 
   private companyCheckStarted = false;
+  private patrolPending = false;
   private listening: Array<() => void> = [];
 
   constructor(private readonly deps: HomeDeps) {
@@ -437,7 +438,18 @@ export class HomeCtrl {
 
   // --- the patrol car ---
 
+  /** One patrol car at a time: a second tap while asking or sending opens nothing and sends nothing. */
   async openCallPatrolModal(): Promise<void> {
+    if (this.patrolPending) return;
+    this.patrolPending = true;
+    try {
+      await this.callPatrol();
+    } finally {
+      this.patrolPending = false;
+    }
+  }
+
+  private async callPatrol(): Promise<void> {
     const { modal, homeService } = this.deps;
     if (!(await modal.showConfirm(undefined, 'confirm_call_patrol_car'))) return;
     let answer: PatrolReply;

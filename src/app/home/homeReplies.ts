@@ -69,3 +69,8 @@ export function readPatrolReply(data: unknown): PatrolReply {
   if (error) reply.error = error;
   return reply;
 }
+
+/** The patrol car's reply: only a record says how the request went (an empty body is no answer). */
+export function parsePatrolReply(data: unknown): Parsed<PatrolReply> {
+  return isRecord(data) ? parsed(readPatrolReply(data)) : notParsed('not a record');
+}

@@ -153,6 +153,23 @@ describe('loadLinkedAccounts', () => {
     ]);
   });
 
+  it("a profile and then a failed list keep the user's other accounts; a list that came drops those it no longer names", async () => {
+    const { service, answer, config } = setup(ana(stored));
+    config.add({ key: 'ana_200', user: { username: 'ana', password: 'pw-ana', myData: { accountId: 200, masterCompanyId: 7 } } });
+    config.add({ key: 'bia_300', user: { username: 'bia', password: 'pw-bia', myData: { accountId: 300, masterCompanyId: 7 } } });
+    answer(reply(stored));
+    await service.loadHomeData();
+    answer(reply('<html>502</html>', 502), true);
+    await expect(service.loadLinkedAccounts()).rejects.toMatchObject({ status: 502 });
+    expect(config.accounts().map((a) => a.key)).toEqual(['bia_300', 'ana_152', 'ana_200']);
+    expect(config.currentAccount()?.key).toBe('ana_152');
+
+    answer(reply([{ accountId: 201, masterCompanyId: 7 }]));
+    await service.loadLinkedAccounts();
+    expect(config.accounts().map((a) => a.key)).toEqual(['bia_300', 'ana_152', 'ana_201']);
+    expect(config.currentAccount()?.key).toBe('ana_152');
+  });
+
   it('an empty list changes nothing', async () => {
     const { service, answer, config } = setup(ana(stored));
     answer(reply([]));
@@ -234,6 +251,15 @@ describe('callPatrol', () => {
     answer(failure, true);
     await expect(service.callPatrol()).rejects.toBe(failure);
   });
+
+  it.each([['an empty body', ''], ['text that is no JSON', '{not json'], ['a list', [{ ok: 'patrol_car_request_ok' }]]])(
+    'fails on %s, which tells nothing of the request: it is no success',
+    async (_, data) => {
+      const { service, answer } = setup(ana(withHost));
+      answer(reply(data));
+      await expect(service.callPatrol()).rejects.toMatchObject({ unreadable: true, data });
+    },
+  );
 
   it('fails at once, without a request, when the account has no company host', async () => {
     const { service, http } = setup(ana(stored));

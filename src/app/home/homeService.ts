@@ -2,12 +2,12 @@
 // learnt goes into the account store; the service keeps no state of its own.
 import { companyHostOptions } from '@/core/server/httpService';
 import { query } from '@/core/server/query';
-import { alwaysParsed, readReply } from '@/core/server/replyChecks';
+import { readReply } from '@/core/server/replyChecks';
 import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import type { Account, MyData, Profile } from '@/core/storage/accountTypes';
 import { storedProfile } from '@/core/storage/profile';
 import type { ConsoleService } from '@/platform/types';
-import { parseLinkedAccounts, parseProfileReply, readPatrolReply, type PatrolReply } from './homeReplies';
+import { parseLinkedAccounts, parsePatrolReply, parseProfileReply, type PatrolReply } from './homeReplies';
 
 export interface HomeRequests {
   get(path: string, options?: RequestOptions): Promise<HttpReply>;
@@ -15,6 +15,7 @@ export interface HomeRequests {
 }
 
 export interface HomeAccountStore {
+  accounts(): Account[];
   currentAccount(): Account | null | undefined;
   editAccount(account: Account): void;
   setCurrentAccount(account: Account | null | undefined): void;
@@ -76,10 +77,15 @@ export class HomeService {
   async loadLinkedAccounts(): Promise<HttpReply<MyData[]>> {
     const reply = readReply(await this.httpService.post(LINKED_ACCOUNTS_PATH), parseLinkedAccounts);
     const list = reply.data;
-    if (list.length === 0) return reply;
-    if (!this.mobileConfig.currentAccount()) throw new Error('linked accounts without a current account');
+    const current = this.mobileConfig.currentAccount();
+    if (!current) {
+      if (list.length === 0) return reply;
+      throw new Error('linked accounts without a current account');
+    }
     // Stored for good in the next task, once for all of them: the home screen's first lines come first.
     this.mobileConfig.deferWrites(() => {
+      // Only a list that came replaces the user's other accounts: those no longer linked go now.
+      this.mobileConfig.editAccount(current);
       for (const myData of list) {
         // A fresh copy of the current account for every linked one: each gets a profile of its own.
         const account = this.mobileConfig.currentAccount() ?? ({} as Account);
@@ -95,12 +101,20 @@ export class HomeService {
   updateMyData(myData: MyData): void {
     const account = this.mobileConfig.currentAccount();
     if (!account?.user) return;
+    const previousKey = account.key;
     account.user.myData = myData;
     account.key = accountKey(account.user.username, myData);
+    // The editing drops the user's other accounts; they stay until a linked-accounts reply says
+    // otherwise, so that a failed load of that list loses none of them.
+    const user = account.user.username?.toLowerCase();
+    const others = this.mobileConfig
+      .accounts()
+      .filter((stored) => stored.user?.username?.toLowerCase() === user && stored.key !== previousKey && stored.key !== account.key);
     // Stored for good in the next task: the week's request leaves first.
     this.mobileConfig.deferWrites(() => {
       this.mobileConfig.editAccount(account);
       this.mobileConfig.setCurrentAccount(account);
+      for (const other of others) this.mobileConfig.addLinkedAccount(other);
     });
   }
 
@@ -118,6 +132,6 @@ export class HomeService {
       ['accessToken', profile.accessToken],
       ['accountId', profile.accountId],
     ])}`;
-    return readReply(await this.httpService.get(path, companyHostOptions(profile)), alwaysParsed(readPatrolReply));
+    return readReply(await this.httpService.get(path, companyHostOptions(profile)), parsePatrolReply);
   }
 }

@@ -99,6 +99,24 @@ describe('a host that is gone (410)', () => {
     expect(reloads).toEqual([['mosaic', { reload: true }]]);
   });
 
+  it('a picture that is gone again under the new host reloads no more, until that picture has come', async () => {
+    const answers: Record<string, Answer> = { 'host/h1/cameras/': ok([]), 'host/h1/cameras/a/snap': gone, 'host/h1/cameras/b/snap': ok(JPEG) };
+    const { service, store, reloads } = setup(answers);
+    store.set(HOST_TOKEN_KEY, 'h1');
+    for (let visit = 0; visit < 3; visit++) {
+      await service.loadMosaicData();
+      await expect(service.loadFirstFrameCamByName('a')).rejects.toMatchObject({ status: 410 });
+      await service.loadFirstFrameCamByName('b');
+    }
+    expect(reloads).toHaveLength(1);
+    answers['host/h1/cameras/a/snap'] = ok(JPEG);
+    await service.loadFirstFrameCamByName('a');
+    answers['host/h1/cameras/a/snap'] = gone;
+    await service.loadMosaicData();
+    await expect(service.loadFirstFrameCamByName('a')).rejects.toMatchObject({ status: 410 });
+    expect(reloads).toHaveLength(2);
+  });
+
   it('reloads nothing for a host already replaced, nor once the screen is left', async () => {
     const { service, store, reloads, screen } = setup({ 'host/h1/cameras/a/snap': gone, 'host/h2/cameras/': ok([]) });
     store.set(HOST_TOKEN_KEY, 'h1');

@@ -46,6 +46,11 @@ export class MosaicService {
    */
   private listSinceReload = true;
   private ready = false;
+  /**
+   * The camera whose picture's lost host last reloaded the screen, until its picture comes: one
+   * picture that the server keeps refusing would otherwise rebuild the screen over and over.
+   */
+  private reloadedForPicture: string | null = null;
 
   constructor(private readonly deps: MosaicServiceDeps) {
     void deps.lifecycle.ready().then(() => {
@@ -86,7 +91,9 @@ export class MosaicService {
   async loadFirstFrameCamByName(name: string): Promise<HttpReply<string>> {
     const token = this.hostToken();
     const path = `host/${encodeValue(token)}/cameras/${encodeValue(name)}/snap`;
-    return readReply(await this.request('get', path, {}, token), parseStillPicture);
+    const reply = readReply(await this.request('get', path, {}, token, name), parseStillPicture);
+    if (this.reloadedForPicture === name) this.reloadedForPicture = null;
+    return reply;
   }
 
   /**
@@ -111,11 +118,20 @@ export class MosaicService {
     throw failure;
   }
 
-  private async request(method: 'get' | 'post', path: string, options: RequestOptions, token: string | null): Promise<HttpReply> {
+  private async request(
+    method: 'get' | 'post',
+    path: string,
+    options: RequestOptions,
+    token: string | null,
+    picture: string | null = null,
+  ): Promise<HttpReply> {
     try {
       return await this.deps.httpService[method](path, { ...options, host: this.deps.host.getImageMonitoringServerAPI() });
     } catch (failure) {
-      if (statusOf(failure) === HOST_GONE) this.reload(token);
+      if (statusOf(failure) === HOST_GONE && !(picture !== null && this.reloadedForPicture !== null)) {
+        if (picture !== null) this.reloadedForPicture = picture;
+        this.reload(token);
+      }
       throw failure;
     }
   }

@@ -153,8 +153,9 @@ describe('opening', () => {
 
   it.each([
     ['without reply data', noAnswer, [['Warning', en.no_response_from_server]]],
-    ['with reply data', { status: 500, data: 'Internal error', headers: {} }, []],
-  ])('a failure %s goes home', async (_, failure, alerts) => {
+    ['with reply data', { status: 500, data: 'Internal error', headers: {} }, [['Warning', en.server_connection_error]]],
+    ['naming its refusal', { status: 401, data: { error: 'access_denied' }, headers: {} }, [['Warning', en.access_denied]]],
+  ])('a failure %s says so and goes home', async (_, failure, alerts) => {
     const t = setup();
     t.ctrl.enter();
     await t.fail(failure);
@@ -228,6 +229,13 @@ describe('the action sheet', () => {
     expect(request.buttons.map((b) => [b.text, b.disabled === true])).toEqual([disarm, arm, ['Cancel', false]]);
     expect(request.buttons[2]?.role).toBe('cancel');
     expect(t.ctrl.selected).toStrictEqual(t.ctrl.partitions[0]);
+  });
+
+  it('titles it with a partition name that looks like a message key as it came', async () => {
+    const t = setup(account({ ...profile, isCloud: true }));
+    await t.open({ partitions: [{ number: 2, status: 1, partitionDescription: 'armed' }] });
+    void t.ctrl.showCommand(t.ctrl.partitions[0]!);
+    expect(t.lastSheet().request.title).toBe('armed');
   });
 
   it.each([

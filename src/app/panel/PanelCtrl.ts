@@ -5,7 +5,8 @@ import { isStaleReply } from '@/core/server/replyBinding';
 import { panelPasswordPrompt } from '@/shared/passwordPrompt';
 import type { ActionSheetOptions, PromptOptions } from '@/core/shell/modal';
 import type { ActionSheetButton } from '@/core/shell/overlays';
-import { hasNoBody, isUnreadableReply } from '@/core/server/replyChecks';
+import { hasNoBody, isUnreadableReply, refusalKey } from '@/core/server/replyChecks';
+import { isRecord } from '@/core/guards';
 import {
   NEED_PASSWORD,
   PANEL_LOADING_MS,
@@ -15,6 +16,14 @@ import {
   type Partition,
 } from './panelService';
 import type { PanelReply } from './panelReplies';
+
+const CONNECTION_ERROR = 'server_connection_error';
+
+/** The refusal a failed reading names in its body, else the connection error. */
+function failureKey(failure: unknown): string {
+  const data = isRecord(failure) ? failure.data : undefined;
+  return (isRecord(data) ? refusalKey(data, CONNECTION_ERROR) : undefined) ?? CONNECTION_ERROR;
+}
 
 export interface PanelDialogs {
   showLoadingWithTime(ms: number): void;
@@ -87,6 +96,7 @@ export class PanelCtrl {
     const armed = partition.armed;
     const chosen = await this.deps.modal.actionSheet({
       title: partition.description(),
+      literalTitle: true,
       buttons: [
         { id: 'disarm', text: armed ? 'action_disarm' : 'disarmed', disabled: !armed },
         { id: 'arm', text: armed ? 'armed' : 'action_arm', disabled: armed },
@@ -226,6 +236,8 @@ export class PanelCtrl {
     if (!isStaleReply(failure)) {
       if (hasNoBody(failure)) void modal.info('no_response_from_server', ERROR_TITLE);
       else if (command) panelService.commandFailed(command);
+      // A reading refused with an HTTP status: the user hears why the screen closes.
+      else void modal.info(failureKey(failure), ERROR_TITLE);
       if (this.opening) void navigator.go('home').catch(() => undefined);
     }
     if (command) {

@@ -125,6 +125,13 @@ describe('a contact\'s numbers', () => {
     expect(t.ctrl.showCall).toBe(false);
   });
 
+  it('shows a name and numbers that look like message keys as they came', () => {
+    const t = setup();
+    void t.ctrl.offerNumbers(contact('cancel', { phone1: 'ok' }));
+    expect(sheet(t).request.title).toBe('cancel');
+    expect(sheet(t).request.buttons.map((b) => b.text)).toEqual(['ok', 'Cancel']);
+  });
+
   it('opens once for a double tap', () => {
     const t = setup();
     void t.ctrl.offerNumbers(contact('Ana'));

@@ -105,8 +105,10 @@ export class PersonCtrl {
     this.showCall = true;
     const numbers = numbersOf(contact);
     const chosen = await this.deps.modal.actionSheet({
+      // A contact's name and numbers are the server's texts, never catalogue keys.
       title: contact.name,
-      buttons: [...numbers.map(({ id, number }) => ({ id, text: number })), { id: 'cancel', text: 'cancel', role: 'cancel' }],
+      literalTitle: true,
+      buttons: [...numbers.map(({ id, number }) => ({ id, text: number, literal: true })), { id: 'cancel', text: 'cancel', role: 'cancel' }],
     });
     this.closeNumbers();
     if (this.destroyed) return;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { encodeValue, query } from './query';
 
@@ -39,5 +40,36 @@ describe('query', () => {
   it('gives nothing for no pairs', () => {
     expect(query([])).toBe('');
     expect(query({})).toBe('');
+  });
+});
+
+/** The text as UTF-8 can carry it: lone surrogates as U+FFFD. */
+const wellFormed = (text: string): string => new TextDecoder().decode(new TextEncoder().encode(text));
+
+describe('any value into a path or a query', () => {
+  // Lone surrogates included: they go out as U+FFFD, as every text goes out as well-formed UTF-8.
+  const anyText = fc.string({ unit: 'binary', maxLength: 60 });
+
+  it('gives only unreserved characters and escapes, which decode to the text as typed', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const encoded = encodeValue(text);
+        expect(encoded).toMatch(/^(?:[A-Za-z0-9\-_.~]|%[0-9A-F]{2})*$/);
+        expect(decodeURIComponent(encoded)).toBe(wellFormed(text));
+      }),
+    );
+  });
+
+  it('keeps each value in its own segment and pair of the address', () => {
+    fc.assert(
+      fc.property(anyText, anyText, fc.oneof(anyText, fc.integer(), fc.boolean()), (user, token, key) => {
+        const url = new URL(`https://host.example/base/${encodeValue(user)}/x${query([['key', key], ['token', token]])}`);
+        expect(url.host).toBe('host.example');
+        expect(url.hash).toBe('');
+        expect(decodeURIComponent(url.pathname.split('/')[2] ?? '')).toBe(wellFormed(user));
+        expect([...url.searchParams.keys()]).toEqual(['key', 'token']);
+        expect(decodeURIComponent(url.search.split('&')[1]?.slice('token='.length) ?? '')).toBe(wellFormed(token));
+      }),
+    );
   });
 });

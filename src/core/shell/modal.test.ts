@@ -237,6 +237,17 @@ describe('action sheet', () => {
     expect(modal.hasOpened()).toBe(false);
   });
 
+  it('shows a title and buttons marked literal as given, and hands the toolkit no mark', () => {
+    void modal.actionSheet({ title: 'are_you_sure', literalTitle: true, buttons: [{ id: 'a', text: 'ok', literal: true }, buttons[2]!] });
+    expect(driver.actionSheets[0]?.request).toEqual({
+      title: 'are_you_sure',
+      buttons: [
+        { id: 'a', text: 'ok' },
+        { id: 'cancel', text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  });
+
   it.each([
     ['closed without a button', null, null],
     ['a disabled button reported all the same', 'disarm', null],

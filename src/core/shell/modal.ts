@@ -63,7 +63,14 @@ export interface PopupOptions {
 
 export interface ActionSheetOptions {
   title?: string;
-  buttons: ActionSheetButton[];
+  /** The title is final and shows as given, never looked up: a text from outside the app. */
+  literalTitle?: boolean;
+  buttons: ActionSheetChoice[];
+}
+
+/** A button of an action sheet; `literal` when its text comes from outside the app and shows as given. */
+export interface ActionSheetChoice extends ActionSheetButton {
+  literal?: boolean;
 }
 
 interface SheetEvents {
@@ -278,9 +285,10 @@ export class Modal {
 
   /** A list of choices; completes with the button tapped, or null when closed without one. */
   async actionSheet(options: ActionSheetOptions): Promise<ActionSheetButton | null> {
+    const { title, literalTitle } = options;
     const request = {
-      title: options.title === undefined ? undefined : this.texts.t(options.title),
-      buttons: options.buttons.map((button) => ({ ...button, text: this.texts.t(button.text) })),
+      title: title === undefined || literalTitle ? title : this.texts.t(title),
+      buttons: options.buttons.map(({ literal, ...button }) => ({ ...button, text: literal ? button.text : this.texts.t(button.text) })),
     };
     const id = await this.whilePending('actionSheet', () => this.driver.actionSheet(request));
     // A disabled button never counts as chosen, whatever the toolkit reports.
