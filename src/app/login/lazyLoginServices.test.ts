@@ -20,8 +20,8 @@ describe('LazyLoginServices', () => {
   it('a sign-in asked for before the code has arrived waits for it and then runs once', async () => {
     const real = service();
     let arrive!: () => void;
-    const load = vi.fn(() => new Promise<LoginServices>((resolve) => (arrive = () => resolve(real as unknown as LoginServices))));
-    const lazy = new LazyLoginServices(load);
+    const code = new Promise<LoginServices>((resolve) => (arrive = () => resolve(real as unknown as LoginServices)));
+    const lazy = new LazyLoginServices(() => code);
     const signIn = lazy.login('ana', 'pw');
     const again = lazy.changeAccount({ user: { username: 'ana' } } as Account);
     await Promise.resolve();
@@ -29,8 +29,8 @@ describe('LazyLoginServices', () => {
     arrive();
     await expect(signIn).resolves.toEqual({ data: 'signed in' });
     await expect(again).resolves.toEqual({ data: 'switched' });
+    expect(real.login).toHaveBeenCalledTimes(1);
     expect(real.login).toHaveBeenCalledWith('ana', 'pw');
-    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the flags set before the code arrives and hands them over, then reads them from the service', async () => {

@@ -7,27 +7,22 @@ import type { LoginServices } from './loginServices';
 
 export class LazyLoginServices {
   private loaded: LoginServices | undefined;
-  private loading: Promise<LoginServices> | undefined;
   private displayLogin: boolean | undefined;
   private switchAccount: Account | undefined;
 
+  /** `loadService` hands over the one service, loading its code once (again after a failed load). */
   constructor(private readonly loadService: () => Promise<LoginServices>) {}
 
-  /** The service itself, once its code has arrived; asked for again after a failed load. */
+  /** The service itself, once its code has arrived. */
   load(): Promise<LoginServices> {
-    this.loading ??= this.loadService().then(
-      (service) => {
+    return this.loadService().then((service) => {
+      if (!this.loaded) {
         if (this.displayLogin !== undefined) service.setDisplayLogin(this.displayLogin);
         service.setAccountForTempAutentication(this.switchAccount);
         this.loaded = service;
-        return service;
-      },
-      (failure: unknown) => {
-        this.loading = undefined;
-        throw failure;
-      },
-    );
-    return this.loading;
+      }
+      return service;
+    });
   }
 
   login(...args: Parameters<LoginServices['login']>): ReturnType<LoginServices['login']> {
