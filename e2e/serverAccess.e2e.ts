@@ -38,10 +38,11 @@ test('requests carry the Authorization each case calls for, and JSON content hea
     const app = (globalThis as unknown as { __app: CoreServices }).__app;
     await app.mobileConfig.whenWritable();
     app.mobileConfig.login('Ana', 'pw-1');
-    await app.httpService.get('api/v2/myData.json').catch(() => undefined);
-    await app.httpService.post('login.json', { authorization: 'Basic Z2l2ZW4=' }).catch(() => undefined);
-    await app.httpService
-      .get('host/new/', { host: app.host.getImageMonitoringServerAPI(), authorization: 'Basic b3RoZXI=' })
+    const { httpService, host } = await app.loadRequestLayer();
+    await httpService.get('api/v2/myData.json').catch(() => undefined);
+    await httpService.post('login.json', { authorization: 'Basic Z2l2ZW4=' }).catch(() => undefined);
+    await httpService
+      .get('host/new/', { host: host.getImageMonitoringServerAPI(), authorization: 'Basic b3RoZXI=' })
       .catch(() => undefined);
   });
   const log = await sim.requests();
@@ -61,8 +62,9 @@ test('a reply whose key is a failure fails, with its own status', async ({ page,
   const outcome = await page.evaluate(async () => {
     const app = (globalThis as unknown as { __app: CoreServices }).__app;
     const seen: string[] = [];
+    const { httpService } = await app.loadRequestLayer();
     try {
-      await app.httpService.get('logout.json', { error: () => seen.push('error callback') });
+      await httpService.get('logout.json', { error: () => seen.push('error callback') });
       return { failed: false, seen };
     } catch (failure) {
       const f = failure as { status: number; data: { key: string } };
@@ -78,16 +80,16 @@ test('a profile brands the generic build with two style sheets in order, and the
     page.evaluate(() => [...document.querySelectorAll('link[data-branding]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
   const classes = () => page.evaluate(() => document.documentElement.className);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
+  await page.evaluate(async () => (await (globalThis as unknown as { __app: CoreServices }).__app.loadRequestLayer()).brandingService.executeBranding({ masterCompanyId: 1, companyId: 10 }));
   await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/10/kestrilo.css']);
   await expect.poll(classes).toMatch(/\bb_1\b.*\bb_10\b/);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.executeBranding({ masterCompanyId: 1, companyId: 20 }));
+  await page.evaluate(async () => (await (globalThis as unknown as { __app: CoreServices }).__app.loadRequestLayer()).brandingService.executeBranding({ masterCompanyId: 1, companyId: 20 }));
   await expect.poll(sheets).toEqual(['/branding/1/kestrilo.css', '/branding/1/20/kestrilo.css']);
   await expect.poll(classes).not.toMatch(/\bb_10\b/);
   await expect.poll(classes).toMatch(/\bb_20\b/);
 
-  await page.evaluate(() => (globalThis as unknown as { __app: CoreServices }).__app.brandingService.removeBranding());
+  await page.evaluate(async () => (await (globalThis as unknown as { __app: CoreServices }).__app.loadRequestLayer()).brandingService.removeBranding());
   await expect.poll(sheets).toEqual([]);
   await expect.poll(classes).not.toMatch(/\bb_1\b/);
 });

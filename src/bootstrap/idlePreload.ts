@@ -55,11 +55,12 @@ export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Pr
 }
 
 /**
- * The overlays, the sign-in form and the page transitions; then the code of the home screen and
+ * The overlays, the sign-in form, the sign-in service with the request layer and the page
+ * transitions; then the code of the home screen and
  * of the screens' services. Only code: the services are created when the first such screen is entered.
  */
 export function laterCode(router: Router): Load[][] {
-  return [[preloadOverlays, loadLoginForm, loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
+  return [[preloadOverlays, loadLoginForm, () => import('./signInLayer'), loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
 }
 
 function screenCode(router: Router, state: string): Load {

@@ -3,10 +3,11 @@ import type { App } from 'vue';
 import { serviceKey, type ServiceName } from '@/core/shell/injection';
 import type { CoreServices } from './services';
 import type { ScreenServices } from './screenServices';
+import type { RequestLayer } from './signInLayer';
 
 declare module '@/core/shell/injection' {
   // Every service a component may inject; those of the screens after sign-in once loaded.
-  interface ProvidedServices extends Omit<CoreServices, 'loadScreenServices' | 'loadPushService'>, ScreenServices {}
+  interface ProvidedServices extends Omit<CoreServices, 'loadRequestLayer' | 'loadScreenServices' | 'loadPushService'>, RequestLayer, ScreenServices {}
 }
 
 /** Provides each service of the record under its key. */

@@ -2,6 +2,7 @@
 // composition root, the first time such a screen is entered, so that their code stays out of
 // the sign-in screen's first load.
 import type { CoreServices } from './services';
+import type { RequestLayer } from './signInLayer';
 import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
 import { HomeService } from '@/app/home/homeService';
 import { HomeEntry } from '@/app/home/homeEntry';
@@ -43,7 +44,7 @@ export interface ScreenServices {
   mosaicService: MosaicService;
 }
 
-export function createScreenServices(core: CoreServices, scrollToTop: () => void): ScreenServices {
+export function createScreenServices(core: CoreServices & RequestLayer, scrollToTop: () => void): ScreenServices {
   const { httpService, mobileConfig, modal, navigator, translator, locale, brandingService, loginServices, platform } = core;
   const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
   const serviceOrderService = new ServiceOrderService(httpService);

@@ -15,12 +15,7 @@ import { MobileConfig } from '@/core/storage/mobileConfig';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
-import { Host } from '@/core/server/host';
-import { TokenAuthInterceptor } from '@/core/server/tokenAuthInterceptor';
-import { HttpService } from '@/core/server/httpService';
-import { BrandingService } from '@/core/server/brandingService';
-import { DomStyleSheetLoader } from '@/core/server/styleSheetLoader';
-import { LoginServices } from '@/app/login/loginServices';
+import { LazyLoginServices } from '@/app/login/lazyLoginServices';
 import { LoginModalService } from '@/app/login/loginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
 import { Modal } from '@/core/shell/modal';
@@ -35,6 +30,7 @@ import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitio
 import { scrollContentToTop } from '@/shared/scrollContent';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
+import type { RequestLayer, SignInLayer } from './signInLayer';
 import { firstPaint } from './idlePreload';
 
 export interface CoreServices {
@@ -51,17 +47,19 @@ export interface CoreServices {
   locale: LocaleService;
   languageChoice: LanguageChoice;
   modal: Modal;
-  host: Host;
-  httpService: HttpService;
-  brandingService: BrandingService;
   navigator: RouterNavigator;
   backButtonService: BackButtonService;
-  loginServices: LoginServices;
+  loginServices: LazyLoginServices;
   loginModalService: LoginModalService;
   startupSignIn: StartupSignIn;
   changeAccountHandler: ChangeAccountHandler;
   startupHooks: StartupHooks;
   startup: Startup;
+  /**
+   * The server-request layer, created once its code has loaded (the first sign-in and the first
+   * screen after sign-in wait for it), then the same each time.
+   */
+  loadRequestLayer(): Promise<RequestLayer>;
   /**
    * The services of the screens after sign-in, which exist only once loaded: created the first
    * time such a screen is entered (the screen change waits for them), then the same each time.
@@ -77,8 +75,11 @@ export interface ServiceInputs {
   router: Router;
   /** The account store's cipher, when the start-up made it early to load its key sooner. */
   accountCipher?: AccountCipher;
-  /** Hears the screens' services once they are created, before the first such screen is built. */
-  onScreenServices?: (screens: ScreenServices) => void;
+  /**
+   * Hears the screens' services and the request layer once they are created, before the first
+   * such screen is built.
+   */
+  onScreenServices?: (screens: ScreenServices & RequestLayer) => void;
 }
 
 function scrollCurrentScreenToTop(): void {
@@ -113,32 +114,34 @@ export function createServices({ platform, settings, router, accountCipher: earl
   const navigator = new RouterNavigator(router);
   // Sheets belong to the screen shown when they are asked for.
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console, navigator.screens);
-  const host = new Host(keyValueStore, appState, settings);
-  const httpService = new HttpService(
-    host,
-    new TokenAuthInterceptor(mobileConfig, settings, base64, platform.console),
-    navigator,
-    mobileConfig,
-  );
-  const brandingService = new BrandingService(
-    mobileConfig,
-    host,
-    appState,
-    new DomStyleSheetLoader(globalThis.document),
-    settings.genericPackageId,
-    platform.console,
-  );
-  const loginServices = new LoginServices(
-    mobileConfig,
-    httpService,
-    modal,
-    navigator,
-    brandingService,
-    translator,
-    bus,
-    platform.console,
-    (detail) => services.loadPushService().then((push) => push.registerPush(detail)),
-  );
+  let layer: Promise<SignInLayer> | undefined;
+  const loadSignInLayer = (): Promise<SignInLayer> => {
+    layer ??= import('./signInLayer').then(
+      ({ createSignInLayer }) => {
+        const created = createSignInLayer({
+          platform,
+          settings,
+          bus,
+          appState,
+          keyValueStore,
+          base64,
+          mobileConfig,
+          translator,
+          modal,
+          navigator,
+          registerPush: (detail) => services.loadPushService().then((push) => push.registerPush(detail)),
+        });
+        for (const service of Object.values(created)) markRaw(service);
+        return created;
+      },
+      (failure: unknown) => {
+        layer = undefined;
+        throw failure;
+      },
+    );
+    return layer;
+  };
+  const loginServices = new LazyLoginServices(() => loadSignInLayer().then((created) => created.loginServices));
   const loginModalService = new LoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
@@ -185,9 +188,6 @@ export function createServices({ platform, settings, router, accountCipher: earl
     locale,
     languageChoice,
     modal,
-    host,
-    httpService,
-    brandingService,
     navigator,
     backButtonService,
     loginServices,
@@ -196,17 +196,19 @@ export function createServices({ platform, settings, router, accountCipher: earl
     changeAccountHandler,
     startupHooks,
     startup,
+    loadRequestLayer: loadSignInLayer,
     loadScreenServices(): Promise<ScreenServices> {
-      screens ??= import('./screenServices').then(({ createScreenServices }) => {
-        created = createScreenServices(services, scrollCurrentScreenToTop);
+      screens ??= Promise.all([import('./screenServices'), loadSignInLayer()]).then(([{ createScreenServices }, { host, httpService, brandingService }]) => {
+        const requests = { host, httpService, brandingService };
+        created = createScreenServices({ ...services, ...requests }, scrollCurrentScreenToTop);
         for (const service of Object.values(created)) markRaw(service);
-        onScreenServices?.(created);
+        onScreenServices?.({ ...requests, ...created });
         return created;
       });
       return screens;
     },
     loadPushService(): Promise<PushService> {
-      push ??= import('./push').then(({ createPushService }) =>
+      push ??= Promise.all([import('./push'), loadSignInLayer()]).then(([{ createPushService }, { httpService }]) =>
         markRaw(
           createPushService({
             platform,

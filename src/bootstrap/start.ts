@@ -40,6 +40,9 @@ export async function startApp(early: Promise<EarlyStart>): Promise<void> {
   app.config.errorHandler = reportUncaught;
   app.use(router);
   provideServices(app, services);
+  // A stored current account is signed in again at start-up: its sign-in code loads beside the
+  // account key rather than after the first screen (without one it waits for an idle moment).
+  if (services.mobileConfig.storesCurrentAccount()) void services.loginServices.load().catch(() => undefined);
   // Reads of the account store are synchronous: its key must be there before any screen. The
   // first screen is drawn in the device's language, whose table loads meanwhile.
   await Promise.all([

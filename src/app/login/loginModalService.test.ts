@@ -7,14 +7,20 @@ const Form = defineComponent({ name: 'loginFormCtrl', render: () => null });
 
 function world(loadForm: () => unknown = () => Form) {
   const { driver, modal, screens } = fakeModal({ screen: 'login' });
-  const loginServices = { login: vi.fn(() => Promise.resolve({ status: 200 })) };
+  const loginServices = { login: vi.fn(() => Promise.resolve({ status: 200 })), load: vi.fn(() => Promise.resolve()) };
   const service = new LoginModalService(modal, loginServices, loadForm as () => typeof Form);
   /** Completes the sheet creation asked for at the given position and lets it be shown. */
   const create = (at = 0) => completeSheet<LoginFormScope>(driver, at);
-  return { driver, modal, service, create, screens };
+  return { driver, modal, service, create, screens, loginServices };
 }
 
 describe('LoginModalService', () => {
+  it('opening the form starts loading the sign-in code before the form is shown, so its sign-in need not wait for it', () => {
+    const { service, loginServices } = world(() => new Promise(() => undefined));
+    void service.showLoginModal();
+    expect(loginServices.load).toHaveBeenCalledTimes(1);
+  });
+
   it('opening the form twice quickly creates one sheet, shown from the bottom', async () => {
     const { driver, modal, service, create } = world();
     const first = service.showLoginModal();

@@ -23,8 +23,12 @@ export class LoginModalService {
     this.form = new SingleSheet(modal, { component: loadForm, label: 'login', second: 'refuse' });
   }
 
-  /** Opens the form with empty fields, unless one is open or being opened. */
+  /**
+   * Opens the form with empty fields, unless one is open or being opened. The sign-in's own code
+   * loads beside the form's, so that the form's sign-in does not wait for it.
+   */
   async showLoginModal(): Promise<void> {
+    void this.loginServices.load?.().catch(() => undefined);
     await this.form.open((sheet) => ({ loginFormCtrl: new LoginFormCtrl({ loginServices: this.loginServices, modal: this.modal, sheet }) })).shown;
   }
 

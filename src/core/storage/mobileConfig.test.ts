@@ -157,6 +157,25 @@ describe('a later start', () => {
     return platform;
   }
 
+  it.each<Browser>(['phone', 'browser'])('(%s) a stored current account is known before the key is there, and no longer once cleared', async (kind) => {
+    const unread = (platform: ReturnType<typeof createFakePlatform>) =>
+      new MobileConfig(
+        new KeyValueStore(platform.cache, platform.console),
+        new AccountCipher(platform.keyStore, platform.console),
+        new Base64(platform.systemAlert),
+        platform.device,
+        platform.appVersion,
+        GENERIC,
+        platform.console,
+      );
+    expect(unread(createFakePlatform()).storesCurrentAccount()).toBe(false);
+    const later = unread(await firstRun(kind));
+    expect(later.storesCurrentAccount()).toBe(true);
+    await later.prepare();
+    later.setCurrentAccount(null);
+    expect(later.storesCurrentAccount()).toBe(false);
+  });
+
   it.each<Browser>(['phone', 'browser'])(
     '(%s) with the cache cleared, entries the mirror restores read and write before any sign-in, and never throw',
     async (kind) => {

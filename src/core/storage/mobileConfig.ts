@@ -218,6 +218,11 @@ export class MobileConfig {
     this.write(ACCOUNTS_KEY, accounts ?? []);
   }
 
+  /** Whether a current account is stored; known before the key is there (nothing is decrypted). */
+  storesCurrentAccount(): boolean {
+    return this.unsealed.has(CURRENT_ACCOUNT_KEY) || (this.store.get(CURRENT_ACCOUNT_KEY) ?? null) !== null;
+  }
+
   currentAccount(): Account | null | undefined {
     return this.read(CURRENT_ACCOUNT_KEY) as Account | null | undefined;
   }

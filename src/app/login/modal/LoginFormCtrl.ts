@@ -5,6 +5,8 @@ import type { MyData } from '@/core/storage/accountTypes';
 
 export interface FormSignIn {
   login(username: string, password: string, myData?: MyData): Promise<unknown>;
+  /** Loads the sign-in's code ahead of the first sign-in, where it loads on demand. */
+  load?(): Promise<unknown>;
 }
 
 export interface FormLoading {
