@@ -79,6 +79,29 @@ function screenRoute(
   };
 }
 
+/** The sign-in form, with a user's name and password typed. */
+async function signInFormWith(page: Page, [username, password]: readonly [string, string]): Promise<void> {
+  await openSignInForm(page);
+  await page.locator('ion-modal ion-input.username input').fill(username);
+  await page.locator('ion-modal ion-input.password input').fill(password);
+}
+
+/** What a timeline line opens when tapped (a sheet, shown once `shown` is). */
+function lineRoute(route: Pick<FaultRoute, 'name' | 'path' | 'today'>, row: string, shown: string): FaultRoute {
+  return {
+    timeoutMs: API,
+    user: ANA,
+    walk: async (page) => {
+      await screen(page).locator(row).first().waitFor();
+    },
+    act: (page) => screen(page).locator(row).first().click(),
+    succeeded: (page) => visible(page, shown),
+    screens: ['home'],
+    message: 'shown',
+    ...route,
+  };
+}
+
 /** To a screen that a home button opens (unless shown already), waiting for `ready` on it. */
 const walkTo = (state: string, button: string, ready: string) => async (page: Page) => {
   if ((await screen(page).getAttribute('data-state')) !== state) await homeScreen(page).locator(button).click();
@@ -110,11 +133,7 @@ export const ROUTES: FaultRoute[] = [
     timeoutMs: API,
     user: ANA,
     signedOut: true,
-    walk: async (page) => {
-      await openSignInForm(page);
-      await page.locator('ion-modal ion-input.username input').fill(ANA[0]);
-      await page.locator('ion-modal ion-input.password input').fill(ANA[1]);
-    },
+    walk: (page) => signInFormWith(page, ANA),
     act: (page) => page.locator('ion-modal ion-button.enter').click(),
     ready: (page) => visible(page, 'ion-modal ion-button.enter'),
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="home"]'),
@@ -159,19 +178,7 @@ export const ROUTES: FaultRoute[] = [
     screens: ['home'],
     message: 'shown',
   },
-  {
-    name: 'event record',
-    path: '/Vorstane/api/v3/events/*',
-    timeoutMs: API,
-    user: ANA,
-    walk: async (page) => {
-      await screen(page).locator(EVENT_ROW).first().waitFor();
-    },
-    act: (page) => screen(page).locator(EVENT_ROW).first().click(),
-    succeeded: (page) => visible(page, 'ion-modal .event-detail .code'),
-    screens: ['home'],
-    message: 'shown',
-  },
+  lineRoute({ name: 'event record', path: '/Vorstane/api/v3/events/*' }, EVENT_ROW, 'ion-modal .event-detail .code'),
   {
     name: 'patrol car',
     path: `${ALFA}/RequestPatrolCarWebService`,
@@ -424,9 +431,7 @@ export const ROUTES: FaultRoute[] = [
     signedOut: true,
     // A first sign-in, which leads to the password change.
     walk: async (page) => {
-      await openSignInForm(page);
-      await page.locator('ion-modal ion-input.username input').fill(DAVI[0]);
-      await page.locator('ion-modal ion-input.password input').fill(DAVI[1]);
+      await signInFormWith(page, DAVI);
       await page.locator('ion-modal ion-button.enter').click();
       await expect(screen(page)).toHaveAttribute('data-state', 'changePassword', { timeout: API });
       // The form's sheet slides away over the new screen.
@@ -442,21 +447,8 @@ export const ROUTES: FaultRoute[] = [
     screens: ['changePassword'],
     message: 'shown',
   },
-  {
-    name: 'service-order detail',
-    path: '/Vorstane/serviceOrder/order.json',
-    timeoutMs: API,
-    user: ANA,
-    // A day whose week holds an order line of the account.
-    today: ORDER_DAY,
-    walk: async (page) => {
-      await screen(page).locator(ORDER_ROW).first().waitFor();
-    },
-    act: (page) => screen(page).locator(ORDER_ROW).first().click(),
-    succeeded: (page) => visible(page, 'ion-modal .service-order-detail .row-value'),
-    screens: ['home'],
-    message: 'shown',
-  },
+  // On a day whose week holds an order line of the account.
+  lineRoute({ name: 'service-order detail', path: '/Vorstane/serviceOrder/order.json', today: ORDER_DAY }, ORDER_ROW, 'ion-modal .service-order-detail .row-value'),
   {
     name: 'push registration',
     path: REGISTRY,
