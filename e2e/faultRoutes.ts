@@ -1,12 +1,13 @@
 // The routes of the fault run: for each request the app makes, how a user gets to it, the action
 // that makes it, what success looks like and where a failure may leave the app.
 import { homeScreen, openSignInForm, screen } from './app';
-import type { Page } from './fixtures';
-import type { FaultRoute } from './faultRun';
+import { expect, type Page } from './fixtures';
+import { alertTexts, type FaultRoute } from './faultRun';
 
 const ANA = ['ana', 'ana12345'] as const;
 const BRUNO = ['bruno.lima', 'Lim@ & Co=1+1 ç'] as const;
 const HELENA = ['helena.castro', 'Castro#2024!'] as const;
+const DAVI = ['davi', 'primeiro'] as const;
 const ALFA = '/companies/alfa/ws';
 const IMAGES = '/imageMonitoring/host/';
 const TWO_PARTITIONS = [{ accountId: 152, fields: { totalPartitionsActive: 2 } }];
@@ -14,6 +15,10 @@ const POSTPONING = [{ accountId: 152, fields: { postponeArm: true, eventId: 770_
 const deferSheet = 'ion-modal:has([data-sheet="deferTime"])';
 const orderSheet = 'ion-modal:has([data-sheet="serviceOrderNew"])';
 const API = 13_000;
+const REGISTRY = '/Vorstane/registry.json';
+// The week of this day holds a service-order line (an event of type 0) of account 152, on the 10th.
+const ORDER_DAY = '2025-03-12';
+const ORDER_ROW = '.timeline-list .event-row:has(.i-t0)';
 const COMPANY = 35_000;
 
 const visible = (page: Page, selector: string) =>
@@ -74,10 +79,46 @@ function screenRoute(
   };
 }
 
+/** The sign-in form, with a user's name and password typed. */
+async function signInFormWith(page: Page, [username, password]: readonly [string, string]): Promise<void> {
+  await openSignInForm(page);
+  await page.locator('ion-modal ion-input.username input').fill(username);
+  await page.locator('ion-modal ion-input.password input').fill(password);
+}
+
+/** What a timeline line opens when tapped (a sheet, shown once `shown` is). */
+function lineRoute(route: Pick<FaultRoute, 'name' | 'path' | 'today'>, row: string, shown: string): FaultRoute {
+  return {
+    timeoutMs: API,
+    user: ANA,
+    walk: async (page) => {
+      await screen(page).locator(row).first().waitFor();
+    },
+    act: (page) => screen(page).locator(row).first().click(),
+    succeeded: (page) => visible(page, shown),
+    screens: ['home'],
+    message: 'shown',
+    ...route,
+  };
+}
+
 /** To a screen that a home button opens (unless shown already), waiting for `ready` on it. */
 const walkTo = (state: string, button: string, ready: string) => async (page: Page) => {
   if ((await screen(page).getAttribute('data-state')) !== state) await homeScreen(page).locator(button).click();
   await screen(page).locator(ready).first().waitFor();
+};
+
+const partitionOne = (page: Page) => screen(page).locator('ion-card[data-partition="1"]');
+
+/** The partitions screen with partition 1 armed (by an arm command when it is not). */
+const armedPartition = async (page: Page) => {
+  await walkTo('panel', '.circle.state', 'ion-card[data-partition="1"]')(page);
+  if ((await partitionOne(page).getAttribute('class'))?.includes('is-armed')) return;
+  await partitionOne(page).click();
+  await page.locator('ion-action-sheet [data-button="arm"]').click();
+  await page.waitForFunction(() => [...document.querySelectorAll('ion-toast')].some((t) => t.shadowRoot?.textContent?.includes('armed with success')));
+  await page.locator('ion-loading').waitFor({ state: 'detached' }).catch(() => undefined);
+  await screen(page).locator('ion-card[data-partition="1"].is-armed').waitFor();
 };
 
 const companyArea = async (page: Page) => {
@@ -92,11 +133,7 @@ export const ROUTES: FaultRoute[] = [
     timeoutMs: API,
     user: ANA,
     signedOut: true,
-    walk: async (page) => {
-      await openSignInForm(page);
-      await page.locator('ion-modal ion-input.username input').fill(ANA[0]);
-      await page.locator('ion-modal ion-input.password input').fill(ANA[1]);
-    },
+    walk: (page) => signInFormWith(page, ANA),
     act: (page) => page.locator('ion-modal ion-button.enter').click(),
     ready: (page) => visible(page, 'ion-modal ion-button.enter'),
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="home"]'),
@@ -141,19 +178,7 @@ export const ROUTES: FaultRoute[] = [
     screens: ['home'],
     message: 'shown',
   },
-  {
-    name: 'event record',
-    path: '/Vorstane/api/v3/events/*',
-    timeoutMs: API,
-    user: ANA,
-    walk: async (page) => {
-      await screen(page).locator(EVENT_ROW).first().waitFor();
-    },
-    act: (page) => screen(page).locator(EVENT_ROW).first().click(),
-    succeeded: (page) => visible(page, 'ion-modal .event-detail .code'),
-    screens: ['home'],
-    message: 'shown',
-  },
+  lineRoute({ name: 'event record', path: '/Vorstane/api/v3/events/*' }, EVENT_ROW, 'ion-modal .event-detail .code'),
   {
     name: 'patrol car',
     path: `${ALFA}/RequestPatrolCarWebService`,
@@ -379,6 +404,66 @@ export const ROUTES: FaultRoute[] = [
     },
     succeeded: (page) => visible(page, '.screen-area > .ion-page[data-state="login"]'),
     screens: ['login', 'home'],
+    message: 'log',
+  },
+  // Routes added later go at the end, so that the short run's faults of the others stay as they were.
+  {
+    name: 'disarm command',
+    start: 'panel',
+    path: `${ALFA}/GprsAlarmPanelDisarmCommandWebService`,
+    timeoutMs: COMPANY,
+    user: ANA,
+    profiles: TWO_PARTITIONS,
+    walk: armedPartition,
+    act: async (page) => {
+      await partitionOne(page).click();
+      await page.locator('ion-action-sheet [data-button="disarm"]').click();
+    },
+    succeeded: toastSays('Partition disarmed with success.'),
+    screens: ['panel'],
+    message: 'shown',
+  },
+  {
+    name: 'password change',
+    path: REGISTRY,
+    timeoutMs: API,
+    user: DAVI,
+    signedOut: true,
+    // A first sign-in, which leads to the password change.
+    walk: async (page) => {
+      await signInFormWith(page, DAVI);
+      await page.locator('ion-modal ion-button.enter').click();
+      await expect(screen(page)).toHaveAttribute('data-state', 'changePassword', { timeout: API });
+      // The form's sheet slides away over the new screen.
+      await expect(page.locator('ion-modal')).toHaveCount(0);
+    },
+    act: async (page) => {
+      await screen(page).locator('ion-input.new-password input').fill('segundo1');
+      await screen(page).locator('ion-input.confirm-password input').fill('segundo1');
+      await screen(page).locator('ion-button.change').click();
+    },
+    ready: (page) => visible(page, '.screen-area > .ion-page[data-state="changePassword"] ion-button.change'),
+    succeeded: async (page) => (await alertTexts(page)).some((text) => text.includes('Your password was changed!')),
+    screens: ['changePassword'],
+    message: 'shown',
+  },
+  // On a day whose week holds an order line of the account.
+  lineRoute({ name: 'service-order detail', path: '/Vorstane/serviceOrder/order.json', today: ORDER_DAY }, ORDER_ROW, 'ion-modal .service-order-detail .row-value'),
+  {
+    name: 'push registration',
+    path: REGISTRY,
+    timeoutMs: API,
+    user: ANA,
+    // The device has another key than the server holds: the next sign-in asks, and registers it.
+    walk: async (page) => {
+      expect((await page.request.post('/__sim/push/device', { data: { key: 'sim-device-0002' } })).ok()).toBe(true);
+    },
+    act: async (page) => {
+      await reopen(page);
+      await page.locator('ion-alert').filter({ hasText: 'Would you like to receive all notifications on this device?' }).getByRole('button', { name: 'OK' }).click();
+    },
+    succeeded: consoleSays('successRegistration'),
+    screens: ['home'],
     message: 'log',
   },
 ];

@@ -85,6 +85,8 @@ export interface FaultRoute {
   quiet?: FaultName[];
   /** Faults that cannot reach this route (a style sheet has no JSON to bend). */
   skip?: FaultName[];
+  /** The local day ("yyyy-MM-dd") the browser and the simulator start on, where the route needs one of its events. */
+  today?: string;
 }
 
 export interface RunRecord {
@@ -139,7 +141,7 @@ function brokenTexts(texts: string[]): string[] {
   return problems;
 }
 
-async function alertTexts(page: Page): Promise<string[]> {
+export async function alertTexts(page: Page): Promise<string[]> {
   return page.locator('ion-alert .alert-message, ion-alert .alert-title').allInnerTexts();
 }
 
@@ -212,7 +214,7 @@ async function outcome(
   return 'none';
 }
 
-async function freshPage(browser: Browser, sim: Sim): Promise<{ context: BrowserContext; page: Page; errors: string[]; consoleText: string[] }> {
+async function freshPage(browser: Browser, sim: Sim, route: FaultRoute): Promise<{ context: BrowserContext; page: Page; errors: string[]; consoleText: string[] }> {
   const context = await browser.newContext({ baseURL: sim.url, locale: 'en-US' });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -220,7 +222,7 @@ async function freshPage(browser: Browser, sim: Sim): Promise<{ context: Browser
   page.on('console', (message) => consoleText.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
   // Time flows as it does, but a hanging request's time-out can be brought forward.
-  await page.clock.install();
+  await page.clock.install(route.today === undefined ? {} : { time: new Date(`${route.today}T12:00:00`) });
   return { context, page, errors, consoleText };
 }
 
@@ -237,6 +239,7 @@ async function inject(page: Page, sim: Sim, route: FaultRoute, name: FaultName):
 
 async function resetSim(page: Page, sim: Sim, route: FaultRoute): Promise<void> {
   await page.request.post(`${sim.url}/__sim/reset`);
+  if (route.today !== undefined) await page.request.post(`${sim.url}/__sim/clock`, { data: { today: route.today } });
   for (const { accountId, fields } of route.profiles ?? []) {
     await page.request.post(`${sim.url}/__sim/profile`, { data: { accountId, fields } });
   }
@@ -251,7 +254,7 @@ async function begin(page: Page, sim: Sim, route: FaultRoute): Promise<void> {
 
 /** One route under one fault, judged. */
 export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, name: FaultName): Promise<RunRecord> {
-  const { context, page, errors, consoleText } = await freshPage(browser, sim);
+  const { context, page, errors, consoleText } = await freshPage(browser, sim, route);
   const problems: string[] = [];
   const debug: string[] = [];
   const record: RunRecord = {
@@ -323,10 +326,11 @@ export async function runFault(browser: Browser, sim: Sim, route: FaultRoute, na
       const at = await currentState(page);
       const from = consoleText.length;
       const again = { get console() { return consoleText.slice(from); } };
+      // The server's state as at the start: a command cut off after the server acted has changed
+      // it (a password change cut off has taken the new password).
+      await resetSim(page, sim, route);
       if (!route.signedOut) {
-        // The server's state as at the start (a command cut off after the server acted has changed
-        // it), and the app opened again on it.
-        await resetSim(page, sim, route);
+        // The app opened again on it.
         if (at === 'login') await signInHome(page, ...route.user);
         else await page.reload();
         await homeScreen(page).waitFor();

@@ -86,3 +86,12 @@ test('an order that fails to load shows the error titled with its status, and no
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(sheet(page)).toHaveCount(0);
 });
+
+test('an order reply whose every field is null is no order: the error, and no empty sheet', async ({ page, sim }) => {
+  const nulls = { number: null, openingOperator: null, opening: null, defect: null, responsibleTechnician: null, closure: null, solution: null };
+  await sim.fault({ path: ORDER, kind: 'status', status: 200, count: 1, body: nulls });
+  await openOrder(page, sim, 880_003);
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('There was a problem loading work order details.');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(sheet(page)).toHaveCount(0);
+});

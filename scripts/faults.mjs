@@ -41,7 +41,8 @@ for (const r of records.filter((r) => r.problems.length > 0)) console.log(`  ${r
 
 const whole = (field) => records.length > 0 && count(field) === records.length;
 const met =
-  sum('injected') >= 500 &&
+  // The mark on the faults injected is the whole run's; a run of a few routes (FAULT_ROUTES) has fewer.
+  (process.env.FAULT_ROUTES !== undefined || sum('injected') >= 500) &&
   ['definedScreen', 'accountsIntact', 'clearMessage', 'noOverlay', 'noSuccessClaimed', 'worksAfter'].every(whole) &&
   sum('pageErrors') === 0 &&
   sum('canaries') === 0;

@@ -111,6 +111,23 @@ describe('registration', () => {
     expect(t.platform.consoleLines).toContain('successRegistration');
   });
 
+  it.each<[string, unknown, string]>([
+    ['a record', { key: 'success' }, 'successRegistration'],
+    ['an empty body', '', 'errorRegistration'],
+    ['text that is no JSON', '<html>502</html>', 'errorRegistration'],
+    ['a list', [], 'errorRegistration'],
+  ])('a registration answered with %s is only logged, a success only for a record', async (_name, data, line) => {
+    const t = await setup();
+    t.answers.push(Promise.resolve<HttpReply>({ status: 200, data, headers: {} }));
+    await t.register('old-key');
+    t.platform.signals.pushRegistration.raise({ token: 'new-key' });
+    await flushPromises();
+    t.driver.confirms[0]!.answer(true);
+    await flushPromises();
+    expect(t.platform.consoleLines).toEqual([line]);
+    expect(t.driver.alerts).toEqual([]);
+  });
+
   it('starts again when unregistering fails; cancel sends nothing', async () => {
     const t = await setup();
     t.platform.settings.pushUnregisterFailure = new Error('not registered');

@@ -7,7 +7,7 @@ import { consoleLines } from '../consoleLines';
 import { isRecord } from '../guards';
 import { query } from '../server/query';
 import { isStaleReply } from '../server/replyBinding';
-import { alwaysParsed, readReply } from '../server/replyChecks';
+import { readReply } from '../server/replyChecks';
 import type { HttpReply, RequestOptions } from '../server/requestTypes';
 import type { PopupOptions } from '../shell/modal';
 import type { PopupAnswer } from '../shell/overlays';
@@ -31,6 +31,7 @@ import {
   type NoticeScreen,
   type PushNotice,
 } from './notification';
+import { parseRegistrationReply } from './pushReplies';
 
 export const REGISTRY_PATH = 'registry.json';
 export const PUSH_MAJOR_VERSION = 4;
@@ -188,14 +189,13 @@ export class PushService {
     const path = REGISTRY_PATH + query([['majorVersion', PUSH_MAJOR_VERSION], ['key', deviceKey]]);
     httpService.post(path).then(
       (reply) => {
-        // Nothing of the reply is used: any body the request service let through registers.
-        readReply(reply, alwaysParsed(() => undefined));
+        // A body that is no record (empty, text that is no JSON) fails as unreadable.
+        readReply(reply, parseRegistrationReply);
         console.log(consoleLines.pushRegistrationRequestDone);
       },
-      (failure: unknown) => {
-        if (!isStaleReply(failure)) console.log(consoleLines.pushRegistrationRequestFailed);
-      },
-    );
+    ).catch((failure: unknown) => {
+      if (!isStaleReply(failure)) console.log(consoleLines.pushRegistrationRequestFailed);
+    });
   }
 
   private notified(payload: PushNotificationPayload): void {

@@ -19,11 +19,6 @@ export function notParsed(reason: string): Parsed<never> {
   return { ok: false, reason };
 }
 
-/** The parser of a reply that always reads: whatever the body, the reader makes a value of it. */
-export function alwaysParsed<T>(read: (data: unknown) => T): ReplyParser<T> {
-  return (data) => parsed(read(data));
-}
-
 /** A reply that came, with its own status and body, whose body is not what the request expects. */
 export interface UnreadableReply extends HttpReply {
   unreadable: true;

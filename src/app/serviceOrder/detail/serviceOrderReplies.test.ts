@@ -20,9 +20,11 @@ it('reads an order: texts as texts, the two dates as local date-times', () => {
 });
 
 it.each([['09/03/2026 14:05'], ['2026-03-09T14:05:00'], ['null'], [1773043200000]])('a date written %j is absent', (opening) => {
-  expect(parseServiceOrder({ opening })).toEqual({ ok: true, value: {} });
+  expect(parseServiceOrder({ number: 7, opening })).toEqual({ ok: true, value: { number: '7' } });
 });
 
-it.each([[null], ['<html>'], [[{ number: 1 }]], ['']])('%j is no order', (data) => {
+const NULLS = { number: null, openingOperator: 'NULL', opening: null, defect: null, responsibleTechnician: null, closure: null, solution: 'null' };
+
+it.each([[null], ['<html>'], [[{ number: 1 }]], [''], [NULLS], [{}]])('%j is no order', (data) => {
   expect(parseServiceOrder(data).ok).toBe(false);
 });

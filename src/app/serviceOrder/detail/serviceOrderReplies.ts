@@ -20,7 +20,7 @@ function readLocalDateTime(value: unknown): Date | undefined {
   return typeof value === 'string' ? getDateByStringDate(value) : undefined;
 }
 
-/** An order's detail; a body that is no record is no order. */
+/** An order's detail; a body that is no record, or holds no value of an order, is no order. */
 export function parseServiceOrder(data: unknown): Parsed<ServiceOrder> {
   if (!isRecord(data)) return notParsed('not a record');
   const fields: { [K in keyof ServiceOrder]: ServiceOrder[K] } = {
@@ -34,5 +34,7 @@ export function parseServiceOrder(data: unknown): Parsed<ServiceOrder> {
   };
   const order: Record<string, unknown> = {};
   for (const [field, value] of Object.entries(fields)) if (value !== undefined) order[field] = value;
+  // A record with none of an order's values (every one null, say) would show an empty sheet.
+  if (Object.keys(order).length === 0) return notParsed('no value of an order');
   return parsed(order as ServiceOrder);
 }
