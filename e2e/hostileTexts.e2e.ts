@@ -1,7 +1,7 @@
 // Texts from servers that carry markup, script, bidi overrides or 100 000 characters: they show
 // as text, nothing runs, and the screen keeps its shape.
 import { expect, test, type Page } from './fixtures';
-import { overrideProfile, pinToday, screen, signInHome } from './app';
+import { overrideProfile, pinToday, screen, settled, signInHome } from './app';
 
 test.use({ locale: 'en-US', viewport: { width: 390, height: 844 } });
 
@@ -11,6 +11,9 @@ const LONG = 'Ω'.repeat(100_000);
 
 /** Nothing ran, the page does not scroll sideways, and the element stays within the screen's width. */
 async function expectHeld(page: Page, selector: string): Promise<void> {
+  // A sheet's text is in the page before the sheet shows; measure once it has slid in.
+  await expect(page.locator(selector).first()).toBeVisible();
+  await settled(page);
   expect(await page.evaluate(() => (globalThis as { __ran?: unknown }).__ran)).toBeUndefined();
   const { scrollWidth, width } = await page.evaluate(() => ({ scrollWidth: document.documentElement.scrollWidth, width: window.innerWidth }));
   expect(scrollWidth).toBeLessThanOrEqual(width);
