@@ -304,7 +304,10 @@ test('leaving from full screen locks nothing open and shows the header again', a
   await openMosaic(page);
   await gridReady(page, sim);
   await page.setViewportSize(LANDSCAPE);
-  await expect.poll(() => openStreams(page, sim), { timeout: 5_000 }).toBe(1);
+  // The grid's own stream may still be counted as the turn begins: wait for the slide's, and for
+  // its picture, since the loading overlay until then takes the back key.
+  await expect.poll(async () => (await openRecords(page, sim)).map((s) => [s.camera, s.quality]), { timeout: 5_000 }).toEqual([['portao', 'high']]);
+  await expect(mosaic(page).locator('.slide-live:not(.hidden)')).toBeVisible();
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(homeScreen(page)).toBeVisible();
