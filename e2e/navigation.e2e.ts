@@ -95,7 +95,9 @@ test.describe('screen transitions', () => {
           const marks = [page.dataset.state ?? ''];
           if (page.classList.contains('screen-leaving')) marks.push('leaving');
           if (page.inert) marks.push('inert');
-          if (page.getAnimations({ subtree: true }).length > 0) marks.push('sliding');
+          // A spinner turns for ever; a slide ends.
+          const sliding = page.getAnimations({ subtree: true }).some((a) => a.effect?.getTiming().iterations !== Infinity);
+          if (sliding) marks.push('sliding');
           if (page.style.zIndex === '1') marks.push('above');
           return marks.join(':');
         });
