@@ -5,10 +5,13 @@ import { loadRouteLocation, type Router } from 'vue-router';
 import { appRoutes } from '@/core/shell/routes';
 import { preloadOverlays } from '@/core/shell/ionicOverlays';
 import { loadPageAnimations } from '@/core/shell/screenTransitions';
-import { loadLoginForm } from '@/app/login/loginModalService';
+import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { EventBus } from '@/core/bus';
 
 type Load = () => Promise<unknown>;
+
+// The sign-in form's code, with its opener's.
+const loadLoginForm: Load = () => import('@/app/login/loginModalService').then(({ loadLoginForm }) => loadLoginForm());
 
 // Past this, the loads start even if the browser never reports a first paint.
 const FIRST_PAINT_WAIT_MS = 3000;
@@ -55,12 +58,12 @@ export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Pr
 }
 
 /**
- * The overlays, the sign-in form, the sign-in service with the request layer and the page
- * transitions; then the code of the home screen and
+ * The overlays, the sign-in form, the header's logic, the sign-in service with the request layer
+ * and the page transitions; then the code of the home screen and
  * of the screens' services. Only code: the services are created when the first such screen is entered.
  */
 export function laterCode(router: Router): Load[][] {
-  return [[preloadOverlays, loadLoginForm, () => import('./signInLayer'), loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
+  return [[preloadOverlays, loadLoginForm, loadHeaderCode, () => import('./signInLayer'), loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
 }
 
 function screenCode(router: Router, state: string): Load {

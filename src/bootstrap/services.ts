@@ -16,7 +16,7 @@ import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
 import { LazyLoginServices } from '@/app/login/lazyLoginServices';
-import { LoginModalService } from '@/app/login/loginModalService';
+import { LazyLoginModalService } from '@/app/login/lazyLoginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
 import { Modal } from '@/core/shell/modal';
 import { IonicOverlays } from '@/core/shell/ionicOverlays';
@@ -28,6 +28,7 @@ import { ScreenAccess } from '@/core/shell/screenAccess';
 import { routeOf } from '@/core/shell/routes';
 import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
 import { scrollContentToTop } from '@/shared/scrollContent';
+import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
 import type { RequestLayer, SignInLayer } from './signInLayer';
@@ -50,7 +51,7 @@ export interface CoreServices {
   navigator: RouterNavigator;
   backButtonService: BackButtonService;
   loginServices: LazyLoginServices;
-  loginModalService: LoginModalService;
+  loginModalService: LazyLoginModalService;
   startupSignIn: StartupSignIn;
   changeAccountHandler: ChangeAccountHandler;
   startupHooks: StartupHooks;
@@ -142,7 +143,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
     return layer;
   };
   const loginServices = new LazyLoginServices(() => loadSignInLayer().then((created) => created.loginServices));
-  const loginModalService = new LoginModalService(modal, loginServices);
+  const loginModalService = new LazyLoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
     services.loadScreenServices().then((screens) => screens.homeService.loadHomeData()),
@@ -234,11 +235,12 @@ export function createServices({ platform, settings, router, accountCipher: earl
     startupSignInEnded: () => startupSignIn.whenEnded(),
   });
   // Screens after sign-in find their services in place when they are built; the page transitions
-  // come with them (screens change at once without them).
+  // come with them (screens change at once without them), and so does the header's logic, which
+  // then hears every event of the screen.
   navigator.prepareScreen = (state) =>
     routeOf(state)?.beforeSignIn
       ? Promise.resolve()
-      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined)]);
+      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined), loadHeaderCode().catch(() => undefined)]);
   // The home screen's profile request leaves as the screen is entered, before its page is built
   // (its services exist by then: the change waited for them).
   navigator.onChange((state) => {
