@@ -7,35 +7,12 @@ import { preloadOverlays } from '@/core/shell/ionicOverlays';
 import { loadPageAnimations } from '@/core/shell/screenTransitions';
 import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { EventBus } from '@/core/bus';
+import { firstPaint } from '@/core/shell/firstPaint';
 
 type Load = () => Promise<unknown>;
 
 // The sign-in form's code, with its opener's.
 const loadLoginForm: Load = () => import('@/app/login/loginModalService').then(({ loadLoginForm }) => loadLoginForm());
-
-// Past this, the loads start even if the browser never reports a first paint.
-const FIRST_PAINT_WAIT_MS = 3000;
-
-/** Completes once the page has painted something: an idle moment before that would still be the first paint's. */
-export function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing here: the time limit stands in.
-    }
-  });
-}
 
 function idlePeriod(): Promise<void> {
   return new Promise((resolve) => {

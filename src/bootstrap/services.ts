@@ -32,7 +32,7 @@ import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
 import type { RequestLayer, SignInLayer } from './signInLayer';
-import { firstPaint } from './idlePreload';
+import { firstPaint } from '@/core/shell/firstPaint';
 
 export interface CoreServices {
   platform: Platform;
