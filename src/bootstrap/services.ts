@@ -27,7 +27,6 @@ import { Startup, type StartupHooks } from '@/core/shell/startup';
 import { ScreenAccess } from '@/core/shell/screenAccess';
 import { routeOf } from '@/core/shell/routes';
 import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
-import { scrollContentToTop } from '@/shared/scrollContent';
 import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
@@ -85,9 +84,16 @@ export interface ServiceInputs {
 
 function scrollCurrentScreenToTop(): void {
   // In the next frame: what asked for it is drawn first, and reading the scroll position there
-  // costs no layout of its own (read at once, it forced one before the new lines were in).
+  // costs no layout of its own (read at once, it forced one before the new lines were in). The
+  // scrolling code comes with the screens that scroll, not with the first load.
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
-  nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
+  const scrolling = import('@/shared/scrollContent');
+  nextFrame(() => {
+    scrolling.then(
+      ({ scrollContentToTop }) => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300),
+      () => undefined,
+    );
+  });
 }
 
 export function createServices({ platform, settings, router, accountCipher: early, onScreenServices }: ServiceInputs): CoreServices {
