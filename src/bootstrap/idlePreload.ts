@@ -5,34 +5,14 @@ import { loadRouteLocation, type Router } from 'vue-router';
 import { appRoutes } from '@/core/shell/routes';
 import { preloadOverlays } from '@/core/shell/ionicOverlays';
 import { loadPageAnimations } from '@/core/shell/screenTransitions';
-import { loadLoginForm } from '@/app/login/loginModalService';
+import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { EventBus } from '@/core/bus';
+import { firstPaint } from '@/core/shell/firstPaint';
 
 type Load = () => Promise<unknown>;
 
-// Past this, the loads start even if the browser never reports a first paint.
-const FIRST_PAINT_WAIT_MS = 3000;
-
-/** Completes once the page has painted something: an idle moment before that would still be the first paint's. */
-export function firstPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, FIRST_PAINT_WAIT_MS);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      const observer = new PerformanceObserver((list) => {
-        if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-        observer.disconnect();
-        done();
-      });
-      observer.observe({ type: 'paint', buffered: true });
-    } catch {
-      // No paint timing here: the time limit stands in.
-    }
-  });
-}
+// The sign-in form's code, with its opener's.
+const loadLoginForm: Load = () => import('@/app/login/loginModalService').then(({ loadLoginForm }) => loadLoginForm());
 
 function idlePeriod(): Promise<void> {
   return new Promise((resolve) => {
@@ -55,12 +35,12 @@ export async function loadWhileIdle(batches: ReadonlyArray<readonly Load[]>): Pr
 }
 
 /**
- * The overlays, the sign-in form, the sign-in service with the request layer and the page
- * transitions; then the code of the home screen and
+ * The overlays, the sign-in form, the header's logic, the sign-in service with the request layer
+ * and the page transitions; then the code of the home screen and
  * of the screens' services. Only code: the services are created when the first such screen is entered.
  */
 export function laterCode(router: Router): Load[][] {
-  return [[preloadOverlays, loadLoginForm, () => import('./signInLayer'), loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
+  return [[preloadOverlays, loadLoginForm, loadHeaderCode, () => import('./signInLayer'), loadPageAnimations], [screenCode(router, 'home'), () => import('./screenServices')]];
 }
 
 function screenCode(router: Router, state: string): Load {

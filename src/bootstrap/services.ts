@@ -16,7 +16,7 @@ import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
 import { LazyLoginServices } from '@/app/login/lazyLoginServices';
-import { LoginModalService } from '@/app/login/loginModalService';
+import { LazyLoginModalService } from '@/app/login/lazyLoginModalService';
 import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
 import { Modal } from '@/core/shell/modal';
 import { IonicOverlays } from '@/core/shell/ionicOverlays';
@@ -27,11 +27,11 @@ import { Startup, type StartupHooks } from '@/core/shell/startup';
 import { ScreenAccess } from '@/core/shell/screenAccess';
 import { routeOf } from '@/core/shell/routes';
 import { CURRENT_SCREEN, loadPageAnimations } from '@/core/shell/screenTransitions';
-import { scrollContentToTop } from '@/shared/scrollContent';
+import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
 import type { RequestLayer, SignInLayer } from './signInLayer';
-import { firstPaint } from './idlePreload';
+import { firstPaint } from '@/core/shell/firstPaint';
 
 export interface CoreServices {
   platform: Platform;
@@ -50,7 +50,7 @@ export interface CoreServices {
   navigator: RouterNavigator;
   backButtonService: BackButtonService;
   loginServices: LazyLoginServices;
-  loginModalService: LoginModalService;
+  loginModalService: LazyLoginModalService;
   startupSignIn: StartupSignIn;
   changeAccountHandler: ChangeAccountHandler;
   startupHooks: StartupHooks;
@@ -84,9 +84,16 @@ export interface ServiceInputs {
 
 function scrollCurrentScreenToTop(): void {
   // In the next frame: what asked for it is drawn first, and reading the scroll position there
-  // costs no layout of its own (read at once, it forced one before the new lines were in).
+  // costs no layout of its own (read at once, it forced one before the new lines were in). The
+  // scrolling code comes with the screens that scroll, not with the first load.
   const nextFrame = globalThis.requestAnimationFrame ?? ((run: () => void) => setTimeout(run, 16));
-  nextFrame(() => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300));
+  const scrolling = import('@/shared/scrollContent');
+  nextFrame(() => {
+    scrolling.then(
+      ({ scrollContentToTop }) => scrollContentToTop(globalThis.document?.querySelector(`${CURRENT_SCREEN} ion-content`), 300),
+      () => undefined,
+    );
+  });
 }
 
 export function createServices({ platform, settings, router, accountCipher: early, onScreenServices }: ServiceInputs): CoreServices {
@@ -142,7 +149,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
     return layer;
   };
   const loginServices = new LazyLoginServices(() => loadSignInLayer().then((created) => created.loginServices));
-  const loginModalService = new LoginModalService(modal, loginServices);
+  const loginModalService = new LazyLoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
   const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
     services.loadScreenServices().then((screens) => screens.homeService.loadHomeData()),
@@ -234,11 +241,12 @@ export function createServices({ platform, settings, router, accountCipher: earl
     startupSignInEnded: () => startupSignIn.whenEnded(),
   });
   // Screens after sign-in find their services in place when they are built; the page transitions
-  // come with them (screens change at once without them).
+  // come with them (screens change at once without them), and so does the header's logic, which
+  // then hears every event of the screen.
   navigator.prepareScreen = (state) =>
     routeOf(state)?.beforeSignIn
       ? Promise.resolve()
-      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined)]);
+      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined), loadHeaderCode().catch(() => undefined)]);
   // The home screen's profile request leaves as the screen is entered, before its page is built
   // (its services exist by then: the change waited for them).
   navigator.onChange((state) => {

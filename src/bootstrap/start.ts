@@ -7,6 +7,7 @@ import { buildSettings } from '@/core/buildSettings';
 import { createAppRouter } from './router';
 import { createServices } from './services';
 import { provideServices } from './provide';
+import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import { laterCode, loadOtherScreensAfterFirstWeek, loadWhileIdle } from './idlePreload';
 
 // A device slow to tell its language does not hold the first screen back for longer than this.
@@ -40,9 +41,13 @@ export async function startApp(early: Promise<EarlyStart>): Promise<void> {
   app.config.errorHandler = reportUncaught;
   app.use(router);
   provideServices(app, services);
-  // A stored current account is signed in again at start-up: its sign-in code loads beside the
-  // account key rather than after the first screen (without one it waits for an idle moment).
-  if (services.mobileConfig.storesCurrentAccount()) void services.loginServices.load().catch(() => undefined);
+  // A stored current account is signed in again at start-up: its sign-in code and the header's
+  // logic load beside the account key rather than after the first screen (without one they wait
+  // for an idle moment).
+  if (services.mobileConfig.storesCurrentAccount()) {
+    void services.loginServices.load().catch(() => undefined);
+    void loadHeaderCode().catch(() => undefined);
+  }
   // Reads of the account store are synchronous: its key must be there before any screen. The
   // first screen is drawn in the device's language, whose table loads meanwhile.
   await Promise.all([

@@ -85,6 +85,8 @@ describe('LoginPage', () => {
     await flushPromises();
     const config = wrapper.find('ion-button.config');
     expect(text(config)).toBe('Settings');
+    // Its icon comes with the settings mode.
+    await vi.waitFor(() => expect(wrapper.find('ion-button.config svg.app-icon').exists()).toBe(true));
     await config.trigger('click');
     expect(navigator.goes.map((g) => g.state)).toEqual(['configConfig']);
     appState.showConfigurations.value = false;

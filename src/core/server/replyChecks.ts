@@ -2,9 +2,12 @@
 // `parseX` turns a body into plain typed values or says it cannot be read, where a reply can fail;
 // `readX` always makes a value (absent fields stay absent). Both are total: any JSON in, a value or
 // a failure out, never a throw. The readers below turn one field into a value, or leave it absent.
-import { isFiniteNumber, isIdentifier, isRecord } from '../guards';
-import type { Identifier } from '../storage/accountTypes';
+import { isRecord } from '../guards';
 import type { HttpReply } from './requestTypes';
+
+// The field readers live on their own: the stored profile reads its fields with them before any
+// request is made, and the rest of this stays out of the first load.
+export { readCount, readFlag, readIdentifier, readPresentText, readText } from './fieldReaders';
 
 /** What a parser gives: the typed value, or why the body cannot be read. */
 export type Parsed<T> = { ok: true; value: T } | { ok: false; reason: string };
@@ -92,39 +95,6 @@ export async function requestEnd<T>(send: () => Promise<HttpReply<T>>): Promise<
 }
 
 // --- one field ---
-
-/**
- * A switch as the servers send them: true, 1 and the text "1" are on; absent and null stay
- * absent; anything else is off.
- */
-export function readFlag(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return undefined;
-  return value === true || value === 1 || value === '1';
-}
-
-/** A number, also one sent as its text; anything else is absent. */
-export function readCount(value: unknown): number | undefined {
-  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return isFiniteNumber(n) ? n : undefined;
-}
-
-/** A text as it came, a number as its digits; anything else is absent. */
-export function readText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  return isFiniteNumber(value) ? String(value) : undefined;
-}
-
-/** A text that says something: blanks and the word null in any letter case are absent. */
-export function readPresentText(value: unknown): string | undefined {
-  const text = readText(value);
-  if (text === undefined) return undefined;
-  const trimmed = text.trim();
-  return trimmed === '' || trimmed.toLowerCase() === 'null' ? undefined : text;
-}
-
-export function readIdentifier(value: unknown): Identifier | undefined {
-  return isIdentifier(value) ? value : undefined;
-}
 
 /**
  * The message key of a refusal in `error`: a text, or a number as its digits; undefined when there

@@ -53,6 +53,12 @@ export function installFocusReturn(doc: Document): () => void {
     }, 0);
   };
 
+  // The control focused before this was listening counts as well.
+  const focused = doc.activeElement;
+  if (focused instanceof HTMLElement && focused !== doc.body && !focused.closest(OVERLAYS)) {
+    opener = focused;
+    description = describeControl(focused);
+  }
   doc.addEventListener('focusin', onFocusIn);
   for (const name of DISMISSED) doc.addEventListener(name, onDismissed);
   return () => {

@@ -2,7 +2,7 @@
 // sent it (earlier versions and other tools read the store); screens and services read it through
 // `readProfile`, which turns each field into a plain value or leaves it absent.
 import { isRecord } from '../guards';
-import { readCount, readFlag, readIdentifier, readText } from '../server/replyChecks';
+import { readCount, readFlag, readIdentifier, readText } from '../server/fieldReaders';
 import type { Account, Profile } from './accountTypes';
 
 type Reader = (value: unknown) => unknown;

@@ -9,6 +9,7 @@ import { fakeModal } from '@/test/harness';
 import HeaderPopover from './HeaderPopover.vue';
 import AccountMenu from './AccountMenu.vue';
 import { HeaderPopoverCtrl, type AccountMenuScope } from './HeaderPopoverCtrl';
+import { loadHeaderCode } from './headerCode';
 
 const key = (name: string) => serviceKey(name as ServiceName);
 const text = (el: { text(): string }) => el.text().replace(/\s+/g, ' ').trim();
@@ -52,7 +53,20 @@ function services(current: Account | null, accounts: Account[]) {
 }
 
 describe('HeaderPopover', () => {
+  // First in the file: the header's logic has not been loaded yet.
+  it('draws the logo alone until its logic arrives, then the title of the current account', async () => {
+    const s = services(home, [home]);
+    const wrapper = mount(HeaderPopover, { global: { provide: s.provide } });
+    expect(wrapper.find('button').exists()).toBe(false);
+    expect(wrapper.find('.left .company-logo').exists()).toBe(true);
+    await loadHeaderCode();
+    await flushPromises();
+    expect(text(wrapper.find('button.account-menu-button'))).toBe('1001: Ana Home');
+    wrapper.unmount();
+  });
+
   it('shows the logo entry and the title, and follows the events and screens it hears', async () => {
+    await loadHeaderCode();
     const s = services(home, [home]);
     const wrapper = mount(HeaderPopover, { global: { provide: s.provide } });
     expect(wrapper.find('button.company-entry .company-logo').exists()).toBe(true);
