@@ -21,6 +21,7 @@ import { ServiceOrderDetailService } from '@/app/serviceOrder/detail/serviceOrde
 import { ServiceOrderNewService } from '@/app/serviceOrder/new/serviceOrderNewService';
 import { InvoiceListService } from '@/app/invoice/list/invoiceListService';
 import { MosaicService } from '@/app/mosaic/mosaicService';
+import { MosaicEntry } from '@/app/mosaic/mosaicEntry';
 
 export interface ScreenServices {
   changePasswordService: ChangePasswordService;
@@ -42,6 +43,7 @@ export interface ScreenServices {
   serviceOrderNewService: ServiceOrderNewService;
   invoiceListService: InvoiceListService;
   mosaicService: MosaicService;
+  mosaicEntry: MosaicEntry;
 }
 
 export function createScreenServices(core: CoreServices & RequestLayer, scrollToTop: () => void): ScreenServices {
@@ -50,6 +52,16 @@ export function createScreenServices(core: CoreServices & RequestLayer, scrollTo
   const serviceOrderService = new ServiceOrderService(httpService);
   const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
   const timeLineServices = new TimeLineServices({ httpService, modal, mobileConfig, translator, locale, scrollToTop });
+  const mosaicService = new MosaicService({
+    httpService,
+    host: core.host,
+    store: core.keyValueStore,
+    mobileConfig,
+    navigator,
+    console: platform.console,
+    lifecycle: platform.lifecycle,
+    pageOrigin: () => globalThis.location?.origin ?? '',
+  });
   return {
     changePasswordService: new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator),
     homeService,
@@ -69,15 +81,7 @@ export function createScreenServices(core: CoreServices & RequestLayer, scrollTo
     serviceOrderDetailService: new ServiceOrderDetailService({ serviceOrderService, modal }),
     serviceOrderNewService: new ServiceOrderNewService({ httpService, mobileConfig }),
     invoiceListService: new InvoiceListService({ httpService, mobileConfig }),
-    mosaicService: new MosaicService({
-      httpService,
-      host: core.host,
-      store: core.keyValueStore,
-      mobileConfig,
-      navigator,
-      console: platform.console,
-      lifecycle: platform.lifecycle,
-      pageOrigin: () => globalThis.location?.origin ?? '',
-    }),
+    mosaicService,
+    mosaicEntry: new MosaicEntry({ mobileConfig, mosaicService }),
   };
 }

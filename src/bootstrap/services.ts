@@ -251,6 +251,11 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // (its services exist by then: the change waited for them).
   navigator.onChange((state) => {
     if (state === 'home') created?.homeEntry.begin();
+    if (state !== 'mosaic') created?.mosaicEntry.drop();
+  });
+  // The cameras' host request leaves as their screen is asked for, before the change is drawn.
+  navigator.onGoing((state) => {
+    if (state === 'mosaic') created?.mosaicEntry.begin();
   });
   router.beforeEach(async (to) => {
     const state = String(to.name ?? '');

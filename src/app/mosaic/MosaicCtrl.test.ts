@@ -22,7 +22,9 @@ const TEXTS: Record<string, string> = {
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 
-function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Camera[]>>; platformReady?: boolean } = {}) {
+function setup(
+  options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Camera[]>>; platformReady?: boolean; earlyHost?: Promise<HttpReply> } = {},
+) {
   const platform: FakePlatform = createFakePlatform();
   const store = new KeyValueStore(platform.cache, platform.console);
   const log: string[] = [];
@@ -52,6 +54,9 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
   const modal = { shown: 0, showLoading: () => void modal.shown++, hide: () => void (modal.shown = 0) };
   const chrome = { fullScreen: false, setFullScreen: (on: boolean) => void (chrome.fullScreen = on) };
   const backs: boolean[] = [];
+  /** The hold on the end of the slide in: taken, and released. */
+  const slide = { held: 0, released: 0 };
+  let early = options.earlyHost;
   /** What waits for the next drawing of the page. */
   const paints = new Set<() => void>();
   const paint = () => {
@@ -74,6 +79,15 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
       paints.add(run);
       return () => paints.delete(run);
     },
+    earlyHost: () => {
+      const host = early;
+      early = undefined;
+      return host;
+    },
+    holdSlideEnd: () => {
+      slide.held++;
+      return () => void slide.released++;
+    },
   });
   const enter = async () => {
     ctrl.enter();
@@ -84,7 +98,7 @@ function setup(options: { cameras?: Camera[]; list?: () => Promise<HttpReply<Cam
   const turn = (orientation: 'portrait' | 'landscape') => platform.signals.orientation.raise(orientation);
   const urls = () => ctrl.camerasFullScreenList.map((c) => c.url);
   const calls = (service: string) => platform.calls.filter((c) => c.service === service).map((c) => `${c.method} ${c.args.join(' ')}`.trim());
-  return { ctrl, platform, store, log, pictures, addresses, modal, chrome, backs, enter, turn, urls, calls, paint };
+  return { ctrl, platform, store, log, pictures, addresses, modal, chrome, backs, enter, turn, urls, calls, paint, slide };
 }
 
 beforeEach(() => {
@@ -184,6 +198,42 @@ describe('a first visit', () => {
     await flushPromises();
     leave(ctrl, platform);
     expect([store.get(cameraPictureKey('garagem')), store.get(cameraPictureKey('portao'))]).toEqual([picture(2), undefined]);
+  });
+
+  it('takes the host asked for as the screen was asked for; a later list asks for a new one', async () => {
+    const { ctrl, log, enter } = setup({ earlyHost: Promise.resolve(reply({ token: 'h0' })), list: () => Promise.reject({ status: 500, data: null, headers: {} }) });
+    await enter();
+    expect(log).toEqual([]);
+    ctrl.retry();
+    await flushPromises();
+    expect(log).toEqual(['host 480x240 medium']);
+  });
+
+  it('holds the end of the slide in until the first fresh pictures are drawn', async () => {
+    const { slide, pictures, enter, paint } = setup();
+    await enter();
+    pictures.get('garagem')?.resolve(reply(picture(1)));
+    await flushPromises();
+    expect(slide).toEqual({ held: 1, released: 0 });
+    vi.advanceTimersByTime(PICTURE_QUIET_MS);
+    expect(slide.released).toBe(0);
+    paint();
+    expect(slide).toEqual({ held: 1, released: 1 });
+    for (const answer of pictures.values()) answer.resolve(reply(picture(2)));
+    await flushPromises();
+    paint();
+    expect(slide.released).toBe(1);
+  });
+
+  it.each([
+    ['no camera', { cameras: [] }, () => undefined],
+    ['a list that fails', { list: () => Promise.reject({ status: 500, data: null, headers: {} }) }, () => undefined],
+    ['leaving before any picture', {}, (ctrl: MosaicCtrl) => ctrl.destroy()],
+  ])('lets the slide in end at once with %s', async (_name, options, then) => {
+    const { ctrl, slide, enter } = setup(options);
+    await enter();
+    then(ctrl);
+    expect(slide).toEqual({ held: 1, released: 1 });
   });
 
   it('a picture the full store cannot keep still shows, and the others are kept', async () => {

@@ -5,7 +5,7 @@ import type { KeepAwakeService, LifecycleService, Orientation, ScreenOrientation
 import { isStaleReply } from '@/core/server/replyBinding';
 import type { HttpReply } from '@/core/server/requestTypes';
 import { cameraPictureKey } from '@/core/storage/keyValueStore';
-import type { CameraHostRequest, LiveSettings } from './cameraAddresses';
+import { GRID_RESOLUTION, type CameraHostRequest, type LiveSettings } from './cameraAddresses';
 import { parseStillPicture, type Camera } from './mosaicReplies';
 
 /** A camera as the screen shows it. */
@@ -53,6 +53,10 @@ export interface MosaicCtrlDeps {
   windowSize(): { width: number; height: number };
   /** Runs `run` once the page has drawn what it shows now; gives back what cancels it. */
   afterPaint(run: () => void): () => void;
+  /** The host request begun as the screen was asked for, once; none when it was not. */
+  earlyHost?: () => Promise<HttpReply> | undefined;
+  /** Holds the end of the screen's slide in until released (see `holdSlideEnd`). */
+  holdSlideEnd?: () => () => void;
 }
 
 interface Resolution {
@@ -61,7 +65,6 @@ interface Resolution {
   quality: string;
 }
 
-export const GRID_RESOLUTION: Readonly<Resolution> = { width: 480, height: 240, quality: 'medium' };
 export const FULL_SCREEN_QUALITY = 'high';
 /** How long the phone must stay turned before a slide streams. */
 export const FULL_SCREEN_DELAY_MS = 1_500;
@@ -119,6 +122,9 @@ export class MosaicCtrl {
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private cancelSave: (() => void) | null = null;
+  /** Releases the end of the slide in, held while the first pictures come; and its wait for a paint. */
+  private releaseSlide: (() => void) | null = null;
+  private cancelSlideRelease: (() => void) | null = null;
 
   constructor(private readonly deps: MosaicCtrlDeps) {}
 
@@ -160,6 +166,7 @@ export class MosaicCtrl {
     this.held.clear();
     this.stopStreams();
     this.savePictures();
+    this.releaseSlideEnd();
     this.deps.chrome.setFullScreen(false);
     // The screen was kept on for the cameras only.
     void this.deps.keepAwake.allowSleep().catch(() => undefined);
@@ -257,6 +264,8 @@ export class MosaicCtrl {
     this.resolution = { ...GRID_RESOLUTION };
     this.settings = { ...GRID_RESOLUTION };
     void this.deps.keepAwake.keepAwake().catch(() => undefined);
+    // The slide in ends with a restyle of the whole page, which would hold back the replies.
+    this.releaseSlide = this.deps.holdSlideEnd?.() ?? null;
     void this.loadCameras();
   }
 
@@ -268,8 +277,9 @@ export class MosaicCtrl {
     this.camerasFullScreenList = [];
     let cameras: Camera[];
     try {
-      // The request leaves before the overlay is drawn, which takes a while on a slow phone.
-      const host = mosaicService.getCamHostToken(mosaicService.hostRequest(this.settings));
+      // The request leaves before the overlay is drawn, which takes a while on a slow phone; the
+      // first of a visit may have left as the screen was asked for.
+      const host = this.deps.earlyHost?.() ?? mosaicService.getCamHostToken(mosaicService.hostRequest(this.settings));
       modal.showLoading();
       await host;
       if (this.destroyed) return;
@@ -284,6 +294,7 @@ export class MosaicCtrl {
     if (cameras.length === 0) {
       this.cameraLive = viewOf({ name: translator.t('no_camera_returned'), description: '' });
       modal.hide();
+      this.releaseSlideEnd();
       return;
     }
     this.showSpinnerStreamingBack = true;
@@ -302,6 +313,7 @@ export class MosaicCtrl {
 
   private listFailed(failure: unknown): void {
     this.deps.modal.hide();
+    this.releaseSlideEnd();
     if (this.destroyed || isStaleReply(failure)) return;
     this.hasError = true;
     this.showSpinnerStreamingBack = false;
@@ -350,6 +362,7 @@ export class MosaicCtrl {
             return;
           }
           this.showHeldPictures();
+          this.releaseSlideAfterPaint();
           this.savePicturesAfterPaint();
         });
     }
@@ -372,6 +385,20 @@ export class MosaicCtrl {
     }
     this.held.clear();
     this.deps.modal.hide();
+    this.releaseSlideAfterPaint();
+  }
+
+  private releaseSlideAfterPaint(): void {
+    if (this.releaseSlide === null) return;
+    this.cancelSlideRelease ??= this.deps.afterPaint(() => this.releaseSlideEnd());
+  }
+
+  private releaseSlideEnd(): void {
+    this.cancelSlideRelease?.();
+    this.cancelSlideRelease = null;
+    const release = this.releaseSlide;
+    this.releaseSlide = null;
+    release?.();
   }
 
   private clearHoldTimers(): void {

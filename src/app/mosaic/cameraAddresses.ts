@@ -14,6 +14,9 @@ export interface LiveSettings {
   cameraToken?: string;
 }
 
+/** The live stream of the grid's live box; full screen asks for the window's size, "high". */
+export const GRID_RESOLUTION: Readonly<Pick<LiveSettings, 'width' | 'height' | 'quality'>> = { width: 480, height: 240, quality: 'medium' };
+
 /** The body of "host/new/": the account's camera server and its access, as the profile holds them. */
 export interface CameraHostRequest {
   host?: unknown;

@@ -86,6 +86,7 @@ export function provideSamples(language: 'pt' | 'es', profile: MyData): void {
     callPatrol: () => never(),
   });
   stand('homeEntry', { take: () => undefined });
+  stand('mosaicEntry', { take: () => undefined });
   stand('companyAreaService', {
     loadCompanyData: () => Promise.resolve(reply({ allowServiceOrderOpening: true, invoiceEnabled: true })),
     rememberRequester: noop,

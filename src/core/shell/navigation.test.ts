@@ -113,6 +113,18 @@ describe('RouterNavigator', () => {
     expect(seen).toEqual(['myData forward', 'home back', 'zone none', 'home forward', 'home forward', 'zone back', 'home back']);
   });
 
+  it('tells a change as it is asked for, before the screen is admitted; a screen left as it is is no change', async () => {
+    const { router, navigator } = await navigatorOn();
+    const seen: string[] = [];
+    navigator.onGoing((state) => seen.push(`${state} asked, on ${navigator.current()}`));
+    navigator.onChange((state) => seen.push(`${state} shown`));
+    router.beforeEach(() => void seen.push('admitting'));
+    await navigator.go('myData');
+    await navigator.go('myData');
+    await navigator.go('myData', { reload: true });
+    expect(seen).toEqual(['myData asked, on home', 'admitting', 'myData shown', 'myData asked, on myData', 'myData shown']);
+  });
+
   it('begins a visit of each screen shown and ends the one before', async () => {
     const { navigator } = await navigatorOn();
     const home = navigator.screens.current();

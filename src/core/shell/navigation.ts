@@ -20,6 +20,7 @@ export class RouterNavigator implements Navigator {
   private action: Action | null = null;
   private pendingDirection: Direction = 'forward';
   private listeners: Array<(state: string) => void> = [];
+  private goingListeners: Array<(state: string) => void> = [];
 
   constructor(
     private readonly router: Router,
@@ -39,11 +40,13 @@ export class RouterNavigator implements Navigator {
     this.pendingDirection = next.disableAnimate ? 'none' : (next.direction ?? options.direction ?? 'forward');
     if (this.is(state)) {
       if (!options.reload) return;
+      this.going(state);
       this.action = 'reload';
       if (next.disableBack) this.stack = [];
       this.finish(state);
       return;
     }
+    this.going(state);
     this.action = next.disableBack ? 'replace' : 'push';
     if (next.disableBack) await this.router.replace({ name: state });
     else await this.router.push({ name: state });
@@ -105,6 +108,21 @@ export class RouterNavigator implements Navigator {
     return () => {
       this.listeners = this.listeners.filter((l) => l !== listener);
     };
+  }
+
+  /**
+   * Listens for changes to a state as they are asked for, before the screen is admitted and built:
+   * a screen's first request can leave then. A change may still be refused after it.
+   */
+  onGoing(listener: (state: string) => void): () => void {
+    this.goingListeners.push(listener);
+    return () => {
+      this.goingListeners = this.goingListeners.filter((l) => l !== listener);
+    };
+  }
+
+  private going(state: string): void {
+    for (const listener of [...this.goingListeners]) listener(state);
   }
 
   private finish(state: string): void {

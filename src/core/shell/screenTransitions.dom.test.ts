@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Direction } from './navigationTypes';
-import { LEAVING_CLASS, ScreenTransitions, type PageTransition } from './screenTransitions';
+import { holdSlideEnd, LEAVING_CLASS, ScreenTransitions, SLIDE_END_HOLD_MAX_MS, type PageTransition } from './screenTransitions';
 import { flushTasks } from '@/test/harness';
 
 function world(direction: Direction = 'forward', animated = true) {
@@ -87,6 +87,46 @@ describe('ScreenTransitions', () => {
     made[1]!.finish();
     await settle();
     expect(second.left).toHaveBeenCalledOnce();
+  });
+
+  it('a slide that ends while held keeps its drawing until released, never longer than the most', async () => {
+    const { made, page, change } = world('forward');
+    const release = holdSlideEnd();
+    const dones = change(page('home'), page('mosaic'));
+    made[0]!.finish();
+    await settle();
+    expect([dones.left.mock.calls.length, made[0]!.destroy.mock.calls.length]).toEqual([0, 0]);
+    release();
+    expect([dones.left.mock.calls.length, dones.entered.mock.calls.length, made[0]!.destroy.mock.calls.length]).toEqual([1, 1, 1]);
+
+    vi.useFakeTimers();
+    try {
+      const forgotten = holdSlideEnd();
+      const later = change(page('zone'), page('person'));
+      made[1]!.finish();
+      await vi.advanceTimersByTimeAsync(SLIDE_END_HOLD_MAX_MS - 1);
+      expect(later.left).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(later.left).toHaveBeenCalledOnce();
+      forgotten();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a change while a slide is held ends it at once, without stopping it', async () => {
+    const { made, page, change } = world('forward');
+    const release = holdSlideEnd();
+    const mosaic = page('mosaic');
+    const first = change(page('home'), mosaic);
+    made[0]!.finish();
+    await settle();
+    change(mosaic, page('home'));
+    expect([first.left.mock.calls.length, made[0]!.stop.mock.calls.length, made[0]!.destroy.mock.calls.length]).toEqual([1, 0, 1]);
+    release();
+    made[1]!.finish();
+    await settle();
+    expect(made[1]!.destroy).toHaveBeenCalledOnce();
   });
 
   it('a page that leaves with no page entering goes at once, and the first page enters at once', async () => {

@@ -37,6 +37,27 @@ export interface ScreenTransitionDeps {
   animation(): BuildPageAnimation | null;
 }
 
+/** The longest a held slide end waits. */
+export const SLIDE_END_HOLD_MAX_MS = 1_000;
+
+/** Screens whose first content is still coming; while any is held, a slide that ends keeps its drawing. */
+const holds = new Set<object>();
+let heldEnd: (() => void) | null = null;
+
+/**
+ * Holds the end of the slide under way or about to start: taking the animation's styles off and
+ * removing the screen left restyles and redraws the whole page, which on a phone holds back the
+ * replies of a screen loading its first content meanwhile. The end shows nothing new (the
+ * animation keeps its last frame), so it waits until released, never longer than the most.
+ */
+export function holdSlideEnd(): () => void {
+  const hold = {};
+  holds.add(hold);
+  return () => {
+    if (holds.delete(hold) && holds.size === 0) heldEnd?.();
+  };
+}
+
 let animations: Record<'ios' | 'md', BuildPageAnimation> | null = null;
 let loading: Promise<void> | null = null;
 
@@ -108,10 +129,13 @@ export class ScreenTransitions {
     if (direction === 'back') last.el.style.zIndex = '1';
     const animation = build({ area, enteringEl: el as HTMLElement, leavingEl: last.el, direction });
     let ended = false;
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const end = () => {
       if (ended) return;
       ended = true;
-      if (this.running === stop) this.running = null;
+      clearTimeout(holdTimer);
+      if (heldEnd === end) heldEnd = null;
+      if (this.running === stop || this.running === end) this.running = null;
       animation.destroy();
       last.done();
       done();
@@ -120,8 +144,18 @@ export class ScreenTransitions {
       animation.stop();
       end();
     };
+    const played = () => {
+      if (ended || holds.size === 0) {
+        end();
+        return;
+      }
+      // The animation has run its course: a change meanwhile ends it without stopping it.
+      if (this.running === stop) this.running = end;
+      heldEnd = end;
+      holdTimer = setTimeout(end, SLIDE_END_HOLD_MAX_MS);
+    };
     this.running = stop;
-    animation.play().then(end, end);
+    animation.play().then(played, end);
   };
 
   private endRunning(): void {
