@@ -32,6 +32,7 @@ import type { PushService } from '@/core/push/pushService';
 import type { ScreenServices } from './screenServices';
 import type { RequestLayer, SignInLayer } from './signInLayer';
 import { firstPaint } from '@/core/shell/firstPaint';
+import { loadOnce } from '@/core/loadOnce';
 
 export interface CoreServices {
   platform: Platform;
@@ -121,33 +122,25 @@ export function createServices({ platform, settings, router, accountCipher: earl
   const navigator = new RouterNavigator(router);
   // Sheets belong to the screen shown when they are asked for.
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console, navigator.screens);
-  let layer: Promise<SignInLayer> | undefined;
-  const loadSignInLayer = (): Promise<SignInLayer> => {
-    layer ??= import('./signInLayer').then(
-      ({ createSignInLayer }) => {
-        const created = createSignInLayer({
-          platform,
-          settings,
-          bus,
-          appState,
-          keyValueStore,
-          base64,
-          mobileConfig,
-          translator,
-          modal,
-          navigator,
-          registerPush: (detail) => services.loadPushService().then((push) => push.registerPush(detail)),
-        });
-        for (const service of Object.values(created)) markRaw(service);
-        return created;
-      },
-      (failure: unknown) => {
-        layer = undefined;
-        throw failure;
-      },
-    );
-    return layer;
-  };
+  const loadSignInLayer = loadOnce(() =>
+    import('./signInLayer').then(({ createSignInLayer }): SignInLayer => {
+      const created = createSignInLayer({
+        platform,
+        settings,
+        bus,
+        appState,
+        keyValueStore,
+        base64,
+        mobileConfig,
+        translator,
+        modal,
+        navigator,
+        registerPush: (detail) => services.loadPushService().then((push) => push.registerPush(detail)),
+      });
+      for (const service of Object.values(created)) markRaw(service);
+      return created;
+    }),
+  );
   const loginServices = new LazyLoginServices(() => loadSignInLayer().then((created) => created.loginServices));
   const loginModalService = new LazyLoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);

@@ -3,6 +3,7 @@
 // motion, happens at once. The screen left is destroyed as the change begins: only its drawing
 // stays, marked as leaving and out of reach, until the slide ends.
 import type { Direction } from './navigationTypes';
+import { loadOnce } from '@/core/loadOnce';
 
 /** Marks the drawing of a screen that is sliding away. */
 export const LEAVING_CLASS = 'screen-leaving';
@@ -59,22 +60,13 @@ export function holdSlideEnd(): () => void {
 }
 
 let animations: Record<'ios' | 'md', BuildPageAnimation> | null = null;
-let loading: Promise<void> | null = null;
 
-/** Loads the page transitions' code; until it is there, screens change at once. */
-export function loadPageAnimations(): Promise<void> {
-  loading ??= import('./pageAnimations').then(
-    (module) => {
-      animations = module.pageAnimations;
-    },
-    (failure: unknown) => {
-      // A later change asks again.
-      loading = null;
-      throw failure;
-    },
-  );
-  return loading;
-}
+/** Loads the page transitions' code (a later change asks again after a failure); until it is there, screens change at once. */
+export const loadPageAnimations = loadOnce(() =>
+  import('./pageAnimations').then((module) => {
+    animations = module.pageAnimations;
+  }),
+);
 
 /** Ionic's page transition of the app's mode; none when the user asks for reduced motion. */
 export function platformPageAnimation(): BuildPageAnimation | null {
