@@ -51,8 +51,12 @@ test.describe('the floating week and filter buttons', () => {
     await signInHome(page, ...HELENA);
     await switchToAccount(page, 522);
     await expect(timeline(page).locator('.load-more')).toBeVisible();
-    await scrollHome(page, 'end');
-    await expect(floating(page)).toHaveClass(/\baway\b/);
+    // A week that arrives scrolls the screen back to its top, animated: a scroll to the end in
+    // the middle of that is undone, so it is made again until it holds.
+    await expect(async () => {
+      await scrollHome(page, 'end');
+      await expect(floating(page)).toHaveClass(/\baway\b/, { timeout: 1000 });
+    }).toPass();
     await timeline(page).locator('.load-more').click();
     await expect(homeScreen(page).locator('.week-button')).toHaveText('7 - 1');
     await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -8,6 +8,7 @@ import { loadPageAnimations } from '@/core/shell/screenTransitions';
 import { loadHeaderCode } from '@/shared/headerPopover/headerCode';
 import type { EventBus } from '@/core/bus';
 import { firstPaint } from '@/core/shell/firstPaint';
+import { whenIdle } from '@/core/shell/idle';
 
 type Load = () => Promise<unknown>;
 
@@ -15,10 +16,7 @@ type Load = () => Promise<unknown>;
 const loadLoginForm: Load = () => import('@/app/login/loginModalService').then(({ loadLoginForm }) => loadLoginForm());
 
 function idlePeriod(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
+  return new Promise((resolve) => whenIdle(resolve));
 }
 
 /**

@@ -16,7 +16,7 @@ import { TimeLineServices } from '@/app/event/timeLineServices';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { deferred, type Deferred } from '@/test/harness';
 import { HomeEntry } from './homeEntry';
-import { HomeCtrl, type ScrollPosition, type WeekEntry } from './HomeCtrl';
+import { HomeCtrl, SETTLE_LIMIT_MS, type ScrollPosition, type WeekEntry } from './HomeCtrl';
 
 const reply = <T>(data: T): HttpReply<T> => ({ status: 200, data, headers: {} });
 const settle = async () => {
@@ -38,6 +38,7 @@ interface Options {
   current?: Account | null;
   next?: Account;
   measure?: () => ScrollPosition | undefined;
+  afterDrawn?: () => Promise<void>;
   /** The profile request leaves as the screen is entered, before the controller is built. */
   earlyEntry?: boolean;
 }
@@ -102,6 +103,7 @@ function setup(options: Options = {}) {
       translator,
       console: platform.console,
       measureScroll: options.measure,
+      ...(options.afterDrawn ? { afterDrawn: options.afterDrawn } : {}),
       openPanelDetail: openDetail,
       ...(options.earlyEntry ? { earlyProfileLoad: () => entry.take() } : {}),
     },
@@ -581,6 +583,48 @@ describe('the week list', () => {
     bus.emit('updatePage', { page: 1, date: new Date(2025, 4, 7) });
     expect([ctrl.page, ctrl.pageText, timeLine.getPageCurrentWeek()]).toEqual([1, '7 - 1', 1]);
     expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 7));
+  });
+
+  it('what waits for the first week comes once that week is drawn, once, whatever weeks follow', async () => {
+    const drawn: Array<Deferred<void>> = [];
+    const { ctrl, bus } = setup({
+      afterDrawn: () => {
+        const frame = deferred<void>();
+        drawn.push(frame);
+        return frame.promise;
+      },
+    });
+    ctrl.enter();
+    await settle();
+    expect(ctrl.settled).toBe(false);
+    bus.emit('updatePage', { page: 1, date: new Date(2025, 4, 7) });
+    bus.emit('updatePage', { page: 2, date: new Date(2025, 4, 14) });
+    await settle();
+    // Reported, not yet painted.
+    expect([ctrl.settled, drawn.length]).toEqual([false, 1]);
+    drawn[0]?.resolve();
+    await settle();
+    expect(ctrl.settled).toBe(true);
+  });
+
+  describe('without a week', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('what waits for the first week comes after a while all the same; a screen left before has none', async () => {
+      const first = setup();
+      first.ctrl.enter();
+      await vi.advanceTimersByTimeAsync(SETTLE_LIMIT_MS - 1);
+      expect(first.ctrl.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(first.ctrl.settled).toBe(true);
+
+      const left = setup();
+      left.ctrl.enter();
+      left.ctrl.destroy();
+      await vi.advanceTimersByTimeAsync(SETTLE_LIMIT_MS);
+      expect(left.ctrl.settled).toBe(false);
+    });
   });
 
   it('labels no week of a month with the text of "error"', () => {

@@ -140,6 +140,8 @@ export interface HomeDeps {
   console: ConsoleService;
   /** Reads the content's scroll position once the screen has drawn its latest change. */
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
+  /** Completes once the screen has painted its latest change and is idle. */
+  afterDrawn?: () => Promise<void>;
   /** Opens the single-partition sheet. */
   openPanelDetail?: OpenPanelDetail;
   /** The profile load begun as the screen was entered, before it was built (with the week of today and the overlay set). */
@@ -161,6 +163,9 @@ function sameMonth(a: Date, b: Date): boolean {
 
 
 const noop = (): void => undefined;
+
+/** Past this, the parts that wait for the first week come even when no week is drawn (a failed load). */
+export const SETTLE_LIMIT_MS = 2000;
 
 export class HomeCtrl {
   noVorstaneData = false;
@@ -197,10 +202,17 @@ export class HomeCtrl {
   showPinnedDateRow = false;
   /** The week and filter buttons are slid out of view. */
   hideFloatingButtons = false;
+  /**
+   * The first week of this visit is drawn, or a while has passed without one: what no first frame
+   * needs (the pull-to-refresh control, the cameras' code) comes now rather than in the middle of
+   * the replies that lead to that week.
+   */
+  settled = false;
 
   private companyCheckStarted = false;
   private patrolPending = false;
   private listening: Array<() => void> = [];
+  private settling = false;
 
   constructor(private readonly deps: HomeDeps) {
     this.page = deps.timeLineServices.getPageCurrentWeek();
@@ -236,7 +248,12 @@ export class HomeCtrl {
     this.runCompanyCheck();
     this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
     this.listen('updateMyData', () => this.loadProfile());
-    this.listen('updatePage', (event) => this.onUpdatePage(event.page, event.date));
+    this.listen('updatePage', (event) => {
+      this.onUpdatePage(event.page, event.date);
+      this.settle();
+    });
+    const limit = setTimeout(() => this.settle(), SETTLE_LIMIT_MS);
+    this.listening.push(() => clearTimeout(limit));
     // After every week the list shows, whether or not it holds events: a week that ends the
     // content where the floating buttons slid away must not leave them away for good.
     this.listen('updateFilterAndWeekStatus', () => void this.remeasure());
@@ -246,6 +263,17 @@ export class HomeCtrl {
   destroy(): void {
     for (const stop of this.listening) stop();
     this.listening = [];
+  }
+
+  private settle(): void {
+    if (this.settling) return;
+    this.settling = true;
+    const drawn = this.deps.afterDrawn?.() ?? Promise.resolve();
+    void Promise.resolve(drawn)
+      .catch(noop)
+      .then(() => {
+        this.settled = true;
+      });
   }
 
   private listen<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void {

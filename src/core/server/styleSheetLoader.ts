@@ -1,4 +1,5 @@
 // Adds and removes the style sheets of the company branding in the page.
+import { whenIdle } from '@/core/shell/idle';
 
 /** What `add` hands back, to be given to `remove`. */
 export type StyleSheetHandle = object;
@@ -14,10 +15,6 @@ export const BRANDING_MARK = 'data-branding';
 // At the latest this long after the style sheet has arrived, busy page or not.
 const APPLY_WITHIN_MS = 500;
 
-function whenIdle(run: () => void): void {
-  if (typeof globalThis.requestIdleCallback === 'function') globalThis.requestIdleCallback(run, { timeout: APPLY_WITHIN_MS });
-  else setTimeout(run, 0);
-}
 
 export class DomStyleSheetLoader implements StyleSheetLoader {
   constructor(private readonly doc: Document = document) {}
@@ -29,7 +26,7 @@ export class DomStyleSheetLoader implements StyleSheetLoader {
     // are worked out again for it, and that must not fall in the frame that draws a screen's
     // first lines (its reply may arrive with them).
     link.media = 'not all';
-    link.addEventListener('load', () => whenIdle(() => link.removeAttribute('media')), { once: true });
+    link.addEventListener('load', () => whenIdle(() => link.removeAttribute('media'), { timeoutMs: APPLY_WITHIN_MS, fallbackMs: 0 }), { once: true });
     link.href = href;
     link.setAttribute(BRANDING_MARK, '');
     this.doc.head.appendChild(link);
