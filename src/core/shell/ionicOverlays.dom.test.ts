@@ -132,12 +132,43 @@ describe('IonicOverlays', () => {
   it('a loading overlay hidden before it was built never shows', async () => {
     const driver = new IonicOverlays();
     driver.showLoading().dismiss();
+    // Built after it was hidden, it is not presented, and leaves the page.
+    for (let i = 0; i < 10; i++) {
+      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
+      await tick();
+    }
+    expect(await gone('ion-loading')).toBe(true);
     const overlay = driver.showLoading();
     const loading = await shown('ion-loading');
     expect(document.querySelectorAll('ion-loading')).toHaveLength(1);
     overlay.dismiss();
     expect(await gone('ion-loading')).toBe(true);
     expect(loading.isConnected).toBe(false);
+  });
+
+  it('a loading overlay asked for again in the turn it was hidden stays on screen; the one after leaves', async () => {
+    const driver = new IonicOverlays();
+    const first = driver.showLoading();
+    const loading = await shown('ion-loading');
+    first.dismiss();
+    const second = driver.showLoading();
+    await tick();
+    await tick();
+    // The same element, never dismissed in between.
+    expect([...document.querySelectorAll('ion-loading')]).toEqual([loading]);
+    expect(loading.classList.contains('overlay-hidden')).toBe(false);
+    // The first handle no longer hides it.
+    first.dismiss();
+    await tick();
+    expect(loading.isConnected).toBe(true);
+    second.dismiss();
+    expect(await gone('ion-loading')).toBe(true);
+    // Asked for once it has gone: a new one.
+    const third = driver.showLoading();
+    const next = await shown('ion-loading');
+    expect(next).not.toBe(loading);
+    third.dismiss();
+    expect(await gone('ion-loading')).toBe(true);
   });
 
   it('a sheet closed by the user is reported, hide and remove are not, and it can be shown again', async () => {

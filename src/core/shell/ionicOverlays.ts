@@ -29,6 +29,17 @@ export function nextTurn(): Promise<void> {
 
 let later: Promise<LaterOverlays> | undefined;
 
+interface LoadingState {
+  /** Hidden by its holder; it leaves in the next turn unless asked for again before. */
+  leaving: boolean;
+  /** It has left (or is leaving for good): an element built after that is removed at once. */
+  gone: boolean;
+  /** The holder of the latest handle; null once that one has hidden it. */
+  owner: object | null;
+  element: HTMLIonLoadingElement | null;
+  presented: boolean;
+}
+
 /** Loads the code of the popups, toasts, action sheets and sheets, once. */
 export function preloadOverlays(): Promise<LaterOverlays> {
   later ??= import('./ionicOverlayParts').then(({ LaterOverlays }) => new LaterOverlays());
@@ -52,9 +63,44 @@ export class IonicOverlays implements OverlayDriver {
     return (await preloadOverlays()).actionSheet(request);
   }
 
+  /** The loading overlay on screen, or being built, or about to leave; null when there is none. */
+  private loading: LoadingState | null = null;
+
+  /**
+   * The loading overlay. One asked for while the last one is about to leave (hidden in this same
+   * turn: a sign-in hides its overlay and the screen it leads to shows one at once) keeps that one
+   * on screen rather than fading it out and a second one in.
+   */
   showLoading(): LoadingOverlay {
-    let dismissed = false;
-    let shown: HTMLIonLoadingElement | null = null;
+    const kept = this.loading;
+    const state = kept?.leaving ? kept : this.buildLoading();
+    state.leaving = false;
+    // Built while it was hidden, and so not shown yet.
+    if (state.element && !state.presented) this.present(state, state.element);
+    const owner = {};
+    state.owner = owner;
+    return {
+      dismiss: () => {
+        // Only the latest holder may hide it, once.
+        if (state.owner !== owner) return;
+        state.owner = null;
+        state.leaving = true;
+        // Ionic queues the dismissal behind a present still running.
+        void nextTurn().then(() => {
+          // Asked for again meanwhile: it stays.
+          if (!state.leaving) return;
+          if (this.loading === state) this.loading = null;
+          state.gone = true;
+          if (state.presented) state.element?.dismiss().catch(() => undefined);
+          else state.element?.remove();
+        });
+      },
+    };
+  }
+
+  private buildLoading(): LoadingState {
+    const state: LoadingState = { leaving: false, gone: false, owner: null, element: null, presented: false };
+    this.loading = state;
     loadingController
       // Ionic's iOS spinner is the one it calls "lines".
       .create({
@@ -64,22 +110,21 @@ export class IonicOverlays implements OverlayDriver {
         htmlAttributes: { 'aria-label': globalThis.document?.title || 'Loading', 'aria-busy': 'true' },
       })
       .then((el) => {
-        if (dismissed) {
+        if (state.gone) {
           el.remove();
           return;
         }
-        shown = el;
-        return el.present();
+        state.element = el;
+        // Hidden before it was built: shown only if asked for again before it leaves.
+        if (!state.leaving) this.present(state, el);
       })
       .catch(() => undefined);
-    return {
-      dismiss() {
-        if (dismissed) return;
-        dismissed = true;
-        // Ionic queues the dismissal behind a present still running.
-        void nextTurn().then(() => shown?.dismiss());
-      },
-    };
+    return state;
+  }
+
+  private present(state: LoadingState, el: HTMLIonLoadingElement): void {
+    state.presented = true;
+    el.present().catch(() => undefined);
   }
 
   toast(request: ToastRequest): void {
