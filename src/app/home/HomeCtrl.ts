@@ -268,12 +268,9 @@ export class HomeCtrl {
   private settle(): void {
     if (this.settling) return;
     this.settling = true;
-    const drawn = this.deps.afterDrawn?.() ?? Promise.resolve();
-    void Promise.resolve(drawn)
-      .catch(noop)
-      .then(() => {
-        this.settled = true;
-      });
+    void (this.deps.afterDrawn?.() ?? Promise.resolve()).catch(noop).then(() => {
+      this.settled = true;
+    });
   }
 
   private listen<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void {

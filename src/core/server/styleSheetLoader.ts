@@ -15,7 +15,6 @@ export const BRANDING_MARK = 'data-branding';
 // At the latest this long after the style sheet has arrived, busy page or not.
 const APPLY_WITHIN_MS = 500;
 
-
 export class DomStyleSheetLoader implements StyleSheetLoader {
   constructor(private readonly doc: Document = document) {}
 
