@@ -30,6 +30,18 @@ test('the first screen paints before the code of the other overlays, the sign-in
   }
 });
 
+test('the table of the device language comes alone, in one request that needs no other script', async ({ page }) => {
+  await page.goto('/login');
+  await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
+  const { paint, scripts } = await scriptsOf(page);
+  const tables = scripts.filter((s) => s.name.startsWith('catalogue.'));
+  expect(tables.map((s) => s.name.split('-')[0])).toEqual(['catalogue.en']);
+  expect(tables[0]!.start).toBeLessThan(paint);
+  const text = await page.evaluate((name) => fetch(`/assets/${name}`).then((reply) => reply.text()), tables[0]!.name);
+  expect(text).toContain('Add Account');
+  expect(text).not.toMatch(/(^|[;\n])\s*import\s*[\w{*"']/);
+});
+
 test('a popup asked for before its code has arrived shows as soon as it arrives', async ({ page }) => {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));

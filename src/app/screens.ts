@@ -24,4 +24,11 @@ export const screens: Record<string, ScreenComponent> = {
   zone: () => import('@/app/zone/ZonePage.vue'),
 };
 
-export const styleGuideScreen = (): Promise<Component> => import('@/app/styleguide/StyleGuidePage.vue');
+export const styleGuideScreen = async (): Promise<Component> => {
+  const [page, samples] = await Promise.all([
+    import('@/app/styleguide/StyleGuidePage.vue'),
+    import('@/app/styleguide/sampleServices'),
+  ]);
+  await samples.loadSampleTables();
+  return page.default;
+};

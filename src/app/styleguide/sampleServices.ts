@@ -4,7 +4,8 @@
 import { provide } from 'vue';
 import { serviceKey, useService, type ProvidedServices, type ServiceName } from '@/core/shell/injection';
 import { createEventBus } from '@/core/bus';
-import { catalogue } from '@/core/i18n/catalogue';
+import type { Catalogue } from '@/core/i18n/translator';
+import { loadTable } from '@/core/i18n/tables';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { Modal } from '@/core/shell/modal';
@@ -51,9 +52,20 @@ function stand<K extends ServiceName>(name: K, service: object): void {
   provide(serviceKey(name), service as ProvidedServices[K]);
 }
 
+// The samples' languages, loaded with the page (as the app loads them) so that its first frame
+// already reads in them: a table imported here would make every table's chunk a shared one,
+// and the app's first screen would fetch it through more requests.
+const sampleTables: Record<string, Readonly<Record<string, string>>> = {};
+
+/** Loads the tables of the samples' languages; the style guide's page waits for it. */
+export async function loadSampleTables(): Promise<Catalogue> {
+  for (const code of ['pt', 'es']) sampleTables[code] ??= (await loadTable(code)) ?? {};
+  return sampleTables;
+}
+
 /** Provides, to the sample's components, services that answer from the samples in this language. */
 export function provideSamples(language: 'pt' | 'es', profile: MyData): void {
-  const translator = new Translator(catalogue);
+  const translator = new Translator(sampleTables);
   void translator.setLanguage(language);
   const locale = new LocaleService();
   locale.setFor(language);

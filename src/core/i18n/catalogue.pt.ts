@@ -356,5 +356,3 @@ export const tr = {
   camera_live_fail: 'Falha ao carregar câmera',
   url_to_activate_or_deactivate_automation_not_found: 'O endereço do servidor para executar a automação não foi encontrado.',
 } satisfies MessageTable;
-
-export { FALLBACK_LANGUAGE } from './fallback';

@@ -5,7 +5,8 @@ import { es } from './catalogue.es';
 import { pt, tr, type MessageTable } from './catalogue.pt';
 
 export { en, es, pt, tr };
-export { FALLBACK_LANGUAGE, type MessageTable } from './catalogue.pt';
+export type { MessageTable } from './catalogue.pt';
+export { FALLBACK_LANGUAGE } from './fallback';
 
 /** The tables by language code. */
 export const catalogue: Readonly<Record<string, MessageTable>> = { pt, en, es, tr };

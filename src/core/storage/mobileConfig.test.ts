@@ -132,6 +132,64 @@ describe('accounts and the current account', () => {
   });
 });
 
+describe('the first screen and the key', () => {
+  /** A platform whose key store answers only when `answer()` is called. */
+  function slowKey(kind: 'phone' | 'browser', stored?: Account) {
+    const platform = createFakePlatform();
+    if (kind === 'browser') platform.keyStore.keepCryptoKeys();
+    if (stored) platform.cache.setItem(ACCOUNTS_KEY, JSON.stringify([stored]));
+    let answer = (): void => undefined;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const store = platform.keyStore;
+    const held = <A extends unknown[], R>(read: (...args: A) => Promise<R>) => async (...args: A) => {
+      await gate;
+      return read(...args);
+    };
+    store.get = held(store.get.bind(store));
+    if (store.cryptoKeys) store.cryptoKeys.get = held(store.cryptoKeys.get.bind(store.cryptoKeys));
+    const config = new MobileConfig(
+      new KeyValueStore(platform.cache, platform.console),
+      new AccountCipher(platform.keyStore, platform.console),
+      new Base64(platform.systemAlert),
+      platform.device,
+      platform.appVersion,
+      GENERIC,
+      platform.console,
+    );
+    return { platform, config, answer };
+  }
+
+  const settles = async (promise: Promise<unknown>) => {
+    let done = false;
+    void promise.then(() => (done = true));
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    return done;
+  };
+
+  it.each(['phone', 'browser'] as const)('(%s) with no account stored, the first screen does not wait for the key; a sign-in is stored once it is there', async (kind) => {
+    const { platform, config, answer } = slowKey(kind);
+    expect(await settles(config.prepare())).toBe(true);
+    expect(config.accounts()).toEqual([]);
+    config.login('ana', 'pw-ana', { accountId: 1, masterCompanyId: 7 });
+    expect(config.currentAccount()?.key).toBe('ana_1');
+    const sealed = config.whenSealed();
+    expect(await settles(sealed)).toBe(false);
+    answer();
+    await sealed;
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).toMatch(/^"enc[12]:/);
+    expect(platform.cache.getItem(ACCOUNTS_KEY)).not.toContain('pw-');
+  });
+
+  it('with an account stored, the first screen waits for the key', async () => {
+    const { config, answer } = slowKey('browser', account('ana', 1));
+    const prepared = config.prepare();
+    expect(await settles(prepared)).toBe(false);
+    answer();
+    await prepared;
+    expect(keys(config.accounts())).toEqual(['ana_1']);
+  });
+});
+
 describe('a later start', () => {
   type Browser = 'phone' | 'browser';
 

@@ -95,6 +95,12 @@ export class MobileConfig {
   async prepare(): Promise<void> {
     const stored = ACCOUNT_ENTRIES.map((key) => [key, this.store.get(key)] as const);
     const present = stored.some(([, value]) => value !== undefined && value !== null);
+    // With no account entry stored there is nothing to decrypt: the key (made on a first start)
+    // goes on loading, and a write waits for it.
+    if (!present) {
+      void this.cipher.load?.(false).catch(() => undefined);
+      return;
+    }
     await this.cipher.load?.(present);
     await Promise.all(stored.map(([key, value]) => this.cipher.open?.(key, value)));
   }
