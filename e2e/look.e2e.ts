@@ -2,7 +2,7 @@
 // no company's sheet repaints, and buttons in the catalogue's letter case.
 import AxeBuilder from '@axe-core/playwright';
 import { styleGuideRoutes } from '../src/core/shell/routes';
-import { homeScreen, sampleDrawn, seriousViolations, settled, signInHome } from './app';
+import { homeScreen, sampleDrawn, screenOf, seriousViolations, settled, signInHome } from './app';
 import { expect, test, type Page } from './fixtures';
 
 const COMPANIES = [
@@ -34,6 +34,27 @@ for (const { company, user, password, classes } of COMPANIES) {
     // The catalogue's letter case: "Carregar mais" stays as written.
     const loadMore = homeScreen(page).locator('.load-more');
     expect(await loadMore.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
+  });
+}
+
+const LOGO_CASES = [
+  // Alfa has no logo of its own: the default one, a picture in the bar and a vector drawn large.
+  { company: 'Alfa', user: 'ana', password: 'ana12345', bar: 'data:image/png', large: 'M12 2' },
+  // Beta's sheet draws its own (a circle) in both places.
+  { company: 'Beta', user: 'carla+beta@mail.example', password: 'sol€ção 2024', bar: 'circle', large: 'circle' },
+];
+for (const { company, user, password, bar, large } of LOGO_CASES) {
+  test(`${company}'s logo in the header and on the company area`, async ({ page }) => {
+    const logos = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.header-popover .company-logo, .area-logo')].map((logo) => getComputedStyle(logo).backgroundImage),
+      );
+    await signInHome(page, user, password);
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('link[href*="/branding/"]').length)).toBe(2);
+    await expect.poll(logos).toEqual([expect.stringContaining(bar)]);
+    await page.locator('.header-popover .company-entry').click();
+    await expect(screenOf(page, 'company')).toBeVisible();
+    await expect.poll(logos).toEqual([expect.stringContaining(bar), expect.stringContaining(large)]);
   });
 }
 
