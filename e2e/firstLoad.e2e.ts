@@ -11,12 +11,13 @@ const scriptsOf = (page: import('./fixtures').Page) =>
       .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime })),
   }));
 
-test('the first screen paints before the code of the other overlays, the sign-in form and home is asked for, which then comes while it is idle', async ({
+test('the first screen paints before the code of the other overlays, the sign-in form, home and the account cipher is asked for, which then comes while it is idle', async ({
   page,
 }) => {
   await page.goto('/login');
   await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
-  const later = ['ionicOverlayParts-', 'LoginForm-', 'HomePage-', 'screenServices-'];
+  // With no account stored, the account store's cipher is among them.
+  const later = ['ionicOverlayParts-', 'LoginForm-', 'HomePage-', 'screenServices-', 'accountCipher-'];
   await expect
     .poll(async () => {
       const { scripts } = await scriptsOf(page);

@@ -1,10 +1,11 @@
 // The first of the app's code to run, before the modules of the libraries and the app are set up.
 // What the first screen waits for starts now: the table of the browser's language (most likely
 // the device's), which the language choice before the first screen finds on its way or arrived,
-// and the account store's key, which the store's synchronous reads need (on a first start it is
-// made and stored: several database steps, done meanwhile rather than after the set-up).
+// and, when an account is stored, the account store's key and the cipher's code, which the
+// store's synchronous reads need.
 import { loadTable } from './core/i18n/tables';
-import { AccountCipher } from './core/storage/accountCipher';
+import { cacheHoldsAccountEntry } from './core/storage/accountKeys';
+import { lazyAccountCipher, type LazyCipher } from './core/storage/lazyCipher';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
 
@@ -12,13 +13,14 @@ void loadTable(String(globalThis.navigator?.language ?? '').substring(0, 2)).cat
 
 export interface EarlyStart {
   platform: Platform;
-  /** The account store's cipher, its key loading. */
-  accountCipher: AccountCipher;
+  /** The account store's cipher, its key loading when an account is stored. */
+  accountCipher: LazyCipher;
 }
 
 export const earlyStart: Promise<EarlyStart> = createPlatform().then((platform) => {
-  const accountCipher = new AccountCipher(platform.keyStore, platform.console);
-  // A failure is the cipher's own to report, when the store awaits the key.
-  void accountCipher.load(false).catch(() => undefined);
+  const accountCipher = lazyAccountCipher(platform.keyStore, platform.console);
+  // A failure is the cipher's own to report, when the store awaits the key. With nothing stored
+  // the key loads once the first screen is idle.
+  if (cacheHoldsAccountEntry(platform.cache)) void accountCipher.load(false).catch(() => undefined);
   return { platform, accountCipher };
 });

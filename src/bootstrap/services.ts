@@ -10,7 +10,7 @@ import { createEventBus, type EventBus } from '@/core/bus';
 import { KeyValueStore } from '@/core/storage/keyValueStore';
 import { StoreSetup } from '@/core/storage/storeSetup';
 import { Base64 } from '@/core/storage/base64';
-import { AccountCipher } from '@/core/storage/accountCipher';
+import { lazyAccountCipher, type LazyCipher } from '@/core/storage/lazyCipher';
 import { MobileConfig } from '@/core/storage/mobileConfig';
 import { Translator } from '@/core/i18n/translator';
 import { LocaleService } from '@/core/i18n/localeFormats';
@@ -42,7 +42,7 @@ export interface CoreServices {
   keyValueStore: KeyValueStore;
   storeSetup: StoreSetup;
   base64: Base64;
-  accountCipher: AccountCipher;
+  accountCipher: LazyCipher;
   mobileConfig: MobileConfig;
   translator: Translator;
   locale: LocaleService;
@@ -75,7 +75,7 @@ export interface ServiceInputs {
   settings: BuildSettings;
   router: Router;
   /** The account store's cipher, when the start-up made it early to load its key sooner. */
-  accountCipher?: AccountCipher;
+  accountCipher?: LazyCipher;
   /**
    * Hears the screens' services and the request layer once they are created, before the first
    * such screen is built.
@@ -103,7 +103,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
   const keyValueStore = new KeyValueStore(platform.cache, platform.console);
   const storeSetup = new StoreSetup(platform.device, platform.mirror, keyValueStore, platform.console);
   const base64 = new Base64(platform.systemAlert);
-  const accountCipher = early ?? new AccountCipher(platform.keyStore, platform.console);
+  const accountCipher = early ?? lazyAccountCipher(platform.keyStore, platform.console);
   const mobileConfig = new MobileConfig(
     keyValueStore,
     accountCipher,

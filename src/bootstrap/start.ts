@@ -61,5 +61,7 @@ export async function startApp(early: Promise<EarlyStart>): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
   void loadWhileIdle(laterCode(router));
+  // With no account stored, the key (and the cipher's code) comes while the first screen is idle.
+  void loadWhileIdle([[() => accountCipher.load(false)]]);
   loadOtherScreensAfterFirstWeek(router, services.bus);
 }

@@ -77,7 +77,7 @@ export class KeyValueStore {
    * completed (in the mirror's order of work); one that fails, or that a newer write overtakes
    * meanwhile, is dropped.
    */
-  admitRestores(keys: string[], admit: RestoreAdmission): void {
+  admitRestores(keys: readonly string[], admit: RestoreAdmission): void {
     for (const key of keys) this.admissions.set(key, admit);
   }
 

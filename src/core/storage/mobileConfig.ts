@@ -8,8 +8,9 @@ import type { EntryCipher } from './accountCipher';
 import type { Base64 } from './base64';
 import type { KeyValueStore } from './keyValueStore';
 
-export const ACCOUNTS_KEY = 'mobileConfigurations';
-export const CURRENT_ACCOUNT_KEY = 'CurrentAccount';
+import { ACCOUNT_ENTRIES, ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY } from './accountKeys';
+
+export { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY };
 export const EVENT_POSTPONE_KEY = 'eventPostPone';
 
 function userNameOf(account: Account | null | undefined): string | undefined {
@@ -40,9 +41,6 @@ function matches(stored: Account, other: Account): boolean {
 function keyOf(account: Account | null | undefined): string | undefined {
   return account?.key ?? undefined;
 }
-
-/** The entries that hold passwords and credentials, encrypted at rest. */
-const ACCOUNT_ENTRIES = [ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY];
 
 /** An account entry written and not yet encrypted into the store. */
 interface Unsealed {
@@ -95,12 +93,9 @@ export class MobileConfig {
   async prepare(): Promise<void> {
     const stored = ACCOUNT_ENTRIES.map((key) => [key, this.store.get(key)] as const);
     const present = stored.some(([, value]) => value !== undefined && value !== null);
-    // With no account entry stored there is nothing to decrypt: the key (made on a first start)
-    // goes on loading, and a write waits for it.
-    if (!present) {
-      void this.cipher.load?.(false).catch(() => undefined);
-      return;
-    }
+    // With no account entry stored there is nothing to decrypt: the first screen does not wait for
+    // the key (made on a first start, while the screen is idle), and a write waits for it.
+    if (!present) return;
     await this.cipher.load?.(present);
     await Promise.all(stored.map(([key, value]) => this.cipher.open?.(key, value)));
   }
