@@ -27,6 +27,19 @@ async function make(options: { phone?: boolean; cipherCode?: boolean } = {}) {
   return { platform, store, config };
 }
 
+/** The account store on the platform's cache and key store, nothing read yet. */
+function configOn(platform: ReturnType<typeof createFakePlatform>): MobileConfig {
+  return new MobileConfig(
+    new KeyValueStore(platform.cache, platform.console),
+    new AccountCipher(platform.keyStore, platform.console),
+    new Base64(platform.systemAlert),
+    platform.device,
+    platform.appVersion,
+    GENERIC,
+    platform.console,
+  );
+}
+
 function account(username: string, accountId?: number | string, extra: Partial<MyData> = {}): Account {
   if (accountId === undefined) return { user: { username, password: `pw-${username}` } };
   return {
@@ -147,15 +160,7 @@ describe('the first screen and the key', () => {
     };
     store.get = held(store.get.bind(store));
     if (store.cryptoKeys) store.cryptoKeys.get = held(store.cryptoKeys.get.bind(store.cryptoKeys));
-    const config = new MobileConfig(
-      new KeyValueStore(platform.cache, platform.console),
-      new AccountCipher(platform.keyStore, platform.console),
-      new Base64(platform.systemAlert),
-      platform.device,
-      platform.appVersion,
-      GENERIC,
-      platform.console,
-    );
+    const config = configOn(platform);
     return { platform, config, answer };
   }
 
@@ -216,16 +221,7 @@ describe('a later start', () => {
   }
 
   it.each<Browser>(['phone', 'browser'])('(%s) a stored current account is known before the key is there, and no longer once cleared', async (kind) => {
-    const unread = (platform: ReturnType<typeof createFakePlatform>) =>
-      new MobileConfig(
-        new KeyValueStore(platform.cache, platform.console),
-        new AccountCipher(platform.keyStore, platform.console),
-        new Base64(platform.systemAlert),
-        platform.device,
-        platform.appVersion,
-        GENERIC,
-        platform.console,
-      );
+    const unread = configOn;
     expect(unread(createFakePlatform()).storesCurrentAccount()).toBe(false);
     const later = unread(await firstRun(kind));
     expect(later.storesCurrentAccount()).toBe(true);
