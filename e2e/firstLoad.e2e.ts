@@ -34,6 +34,8 @@ test('the first screen paints before the code of the other overlays, the sign-in
 test('the table of the device language comes alone, in one request that needs no other script', async ({ page }) => {
   await page.goto('/login');
   await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
+  // The paint entry is recorded once the frame is presented, which may follow the check above.
+  await expect.poll(async () => (await scriptsOf(page)).paint).toBeGreaterThan(0);
   const { paint, scripts } = await scriptsOf(page);
   const tables = scripts.filter((s) => s.name.startsWith('catalogue.'));
   expect(tables.map((s) => s.name.split('-')[0])).toEqual(['catalogue.en']);
