@@ -10,10 +10,22 @@ const loaders: Readonly<Record<string, () => Promise<MessageTable>>> = {
   es: () => import('./catalogue.es').then((module) => module.es),
 };
 
+// Kept, so that the translator's ask for the table the entry started finds it at hand: asking a
+// loaded chunk again still goes through the module loader, a task or more later.
+const asked = new Map<string, Promise<MessageTable>>();
+
 /** The table of a language; undefined when the app has none for it. */
 export function loadTable(code: string): Promise<MessageTable | undefined> {
   const load = Object.hasOwn(loaders, code) ? loaders[code] : undefined;
-  return load ? load() : Promise.resolve(undefined);
+  if (!load) return Promise.resolve(undefined);
+  let table = asked.get(code);
+  if (!table) {
+    table = load();
+    asked.set(code, table);
+    // A failed load is asked for again next time.
+    table.catch(() => asked.delete(code));
+  }
+  return table;
 }
 
 // The language tag of each table's texts, for the page's lang attribute (screen readers pick
