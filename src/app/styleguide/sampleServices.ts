@@ -55,12 +55,15 @@ function stand<K extends ServiceName>(name: K, service: object): void {
 // The samples' languages, loaded with the page (as the app loads them) so that its first frame
 // already reads in them: a table imported here would make every table's chunk a shared one,
 // and the app's first screen would fetch it through more requests.
-const sampleTables: Record<string, Readonly<Record<string, string>>> = {};
+const sampleTables: Record<string, Catalogue[string]> = {};
 
 /** Loads the tables of the samples' languages; the style guide's page waits for it. */
-export async function loadSampleTables(): Promise<Catalogue> {
-  for (const code of ['pt', 'es']) sampleTables[code] ??= (await loadTable(code)) ?? {};
-  return sampleTables;
+export async function loadSampleTables(): Promise<void> {
+  await Promise.all(
+    ['pt', 'es'].map(async (code) => {
+      sampleTables[code] ??= (await loadTable(code)) ?? {};
+    }),
+  );
 }
 
 /** Provides, to the sample's components, services that answer from the samples in this language. */

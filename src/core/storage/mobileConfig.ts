@@ -96,7 +96,7 @@ export class MobileConfig {
     // With no account entry stored there is nothing to decrypt: the first screen does not wait for
     // the key (made on a first start, while the screen is idle), and a write waits for it.
     if (!present) return;
-    await this.cipher.load?.(present);
+    await this.cipher.load?.();
     await Promise.all(stored.map(([key, value]) => this.cipher.open?.(key, value)));
   }
 
