@@ -31,18 +31,44 @@ test('the first screen paints before the code of the other overlays, the sign-in
   }
 });
 
-test('the table of the device language comes alone, in one request that needs no other script', async ({ page }) => {
+test('the first screen shows in the device language with no table; the table comes alone while it is idle, in one request that needs no other script', async ({
+  page,
+}) => {
   await page.goto('/login');
-  await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
-  // The paint entry is recorded once the frame is presented, which may follow the check above.
-  await expect.poll(async () => (await scriptsOf(page)).paint).toBeGreaterThan(0);
+  const screen = screenOf(page, 'login');
+  await expect(screen.locator('.open-form')).toHaveText('Sign in');
+  await expect(screen.locator('.add-account')).toContainText('Add Account');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  const tablesOf = <S extends { name: string }>(scripts: S[]) => scripts.filter((s) => s.name.startsWith('catalogue.'));
+  await expect.poll(async () => tablesOf((await scriptsOf(page)).scripts).length).toBe(1);
   const { paint, scripts } = await scriptsOf(page);
-  const tables = scripts.filter((s) => s.name.startsWith('catalogue.'));
+  const tables = tablesOf(scripts);
   expect(tables.map((s) => s.name.split('-')[0])).toEqual(['catalogue.en']);
-  expect(tables[0]!.start).toBeLessThan(paint);
+  expect(tables[0]!.start).toBeGreaterThan(paint);
   const text = await page.evaluate((name) => fetch(`/assets/${name}`).then((reply) => reply.text()), tables[0]!.name);
   expect(text).toContain('Add Account');
   expect(text).not.toMatch(/(^|[;\n])\s*import\s*[\w{*"']/);
+});
+
+test('a popup or the sign-in form asked for while the table is on its way shows in its words once it arrives', async ({ page }) => {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/catalogue.en-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/login');
+  const screen = screenOf(page, 'login');
+  await expect(screen.locator('.add-account')).toContainText('Add Account');
+  await withApp(page, (app) => void app.modal.error('server_connection_error'));
+  await screen.locator('.open-form').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  release();
+  await expect(page.locator('ion-alert .alert-message')).toHaveText('Problem connecting to the server.');
+  await expect(page.locator('ion-modal .login-form')).toContainText('Sign in');
+  await expect(page.locator('ion-modal')).not.toContainText(/\b(enter|login|username)\b/);
 });
 
 test('a popup asked for before its code has arrived shows as soon as it arrives', async ({ page }) => {

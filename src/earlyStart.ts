@@ -1,15 +1,10 @@
 // The first of the app's code to run, before the modules of the libraries and the app are set up.
-// What the first screen waits for starts now: the table of the browser's language (most likely
-// the device's), which the language choice before the first screen finds on its way or arrived,
-// and, when an account is stored, the account store's key and the cipher's code, which the
-// store's synchronous reads need.
-import { loadTable } from './core/i18n/tables';
+// What the first screen waits for starts now: when an account is stored, the account store's key
+// and the cipher's code, which the store's synchronous reads need.
 import { cacheHoldsAccountEntry } from './core/storage/accountKeys';
 import { lazyAccountCipher, type LazyCipher } from './core/storage/lazyCipher';
 import { createPlatform } from './platform';
 import type { Platform } from './platform/types';
-
-void loadTable(String(globalThis.navigator?.language ?? '').substring(0, 2)).catch(() => undefined);
 
 export interface EarlyStart {
   platform: Platform;

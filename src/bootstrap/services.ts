@@ -13,6 +13,7 @@ import { Base64 } from '@/core/storage/base64';
 import { lazyAccountCipher, type LazyCipher } from '@/core/storage/lazyCipher';
 import { MobileConfig } from '@/core/storage/mobileConfig';
 import { Translator } from '@/core/i18n/translator';
+import { firstScreenTexts } from '@/core/i18n/firstScreenTexts';
 import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
 import { LazyLoginServices } from '@/app/login/lazyLoginServices';
@@ -116,7 +117,9 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // Account entries written in this task are encrypted into the store before the app goes to the
   // background or the page goes away (a page leaving turns hidden first).
   platform.lifecycle.onPause(() => mobileConfig.seal());
-  const translator = new Translator();
+  // The first screen's texts are at hand from the start; the whole tables load while it is idle,
+  // or as soon as anything else needs them.
+  const translator = new Translator({}, { first: firstScreenTexts });
   const locale = new LocaleService();
   const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);
   const navigator = new RouterNavigator(router);
@@ -236,10 +239,18 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // Screens after sign-in find their services in place when they are built; the page transitions
   // come with them (screens change at once without them), and so does the header's logic, which
   // then hears every event of the screen.
+  // Every screen but the sign-in screen waits for the whole tables of texts.
   navigator.prepareScreen = (state) =>
     routeOf(state)?.beforeSignIn
-      ? Promise.resolve()
-      : Promise.all([services.loadScreenServices(), loadPageAnimations().catch(() => undefined), loadHeaderCode().catch(() => undefined)]);
+      ? state === 'login'
+        ? Promise.resolve()
+        : translator.whenComplete()
+      : Promise.all([
+          services.loadScreenServices(),
+          loadPageAnimations().catch(() => undefined),
+          loadHeaderCode().catch(() => undefined),
+          translator.whenComplete(),
+        ]);
   // The home screen's profile request leaves as the screen is entered, before its page is built
   // (its services exist by then: the change waited for them).
   navigator.onChange((state) => {

@@ -49,7 +49,8 @@ export async function startApp(early: Promise<EarlyStart>): Promise<void> {
     void loadHeaderCode().catch(() => undefined);
   }
   // Reads of the account store are synchronous: its key must be there before any screen. The
-  // first screen is drawn in the device's language, whose table loads meanwhile.
+  // first screen is drawn in the device's language, once the device has told it: the screen's own
+  // texts are at hand in every language.
   await Promise.all([
     services.mobileConfig.prepare().catch(() => undefined),
     services.languageChoice.chooseWithin(FIRST_SCREEN_LANGUAGE_WAIT_MS),
@@ -61,7 +62,8 @@ export async function startApp(early: Promise<EarlyStart>): Promise<void> {
   if (import.meta.env.VITE_E2E_HOOKS === 'true') Object.assign(globalThis, { __app: services });
   void services.startup.run();
   void loadWhileIdle(laterCode(router));
-  // With no account stored, the key (and the cipher's code) comes while the first screen is idle.
-  void loadWhileIdle([[() => accountCipher.load(false)]]);
+  // With no account stored, the key (and the cipher's code) comes while the first screen is idle,
+  // and so do the whole tables of texts.
+  void loadWhileIdle([[() => accountCipher.load(false), () => services.translator.whenComplete()]]);
   loadOtherScreensAfterFirstWeek(router, services.bus);
 }

@@ -35,7 +35,7 @@ export class LanguageChoice {
   }
 
   /**
-   * Completes once the device's language and its table are at hand or, when the device has not
+   * Completes once the device's language and its texts are at hand or, when the device has not
    * answered within `ms`, once the fallback's texts are: they show until the answer comes.
    */
   chooseWithin(ms: number): Promise<void> {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { computed } from 'vue';
 import { catalogue } from './catalogue';
 import { loadTable } from './tables';
+import { firstScreenTexts } from './firstScreenTexts';
 import { Translator } from './translator';
 
 describe('Translator', () => {
@@ -100,5 +101,79 @@ describe('Translator', () => {
     expect(translator.t('login')).toBe('Acessar');
     await translator.setLanguage('en');
     expect(loaded).toEqual(['en', 'fr', 'pt']);
+  });
+
+  describe('with the first screen\'s texts at hand', () => {
+    function held() {
+      const asked: string[] = [];
+      const arrivals = new Map<string, () => void>();
+      const translator = new Translator(
+        {},
+        {
+          first: firstScreenTexts,
+          load: (code) => {
+            asked.push(code);
+            // A language the app has no table for is answered at once, as the app's own loader does.
+            if (!Object.hasOwn(firstScreenTexts, code)) return Promise.resolve(undefined);
+            return new Promise((resolve) => arrivals.set(code, () => void loadTable(code).then(resolve)));
+          },
+        },
+      );
+      // The fallback's table is asked for only once the language's own is known to be missing.
+      const arrive = async (code: string) => {
+        await new Promise((resolve) => setTimeout(resolve));
+        arrivals.get(code)?.();
+      };
+      return { translator, asked, arrive };
+    }
+
+    it('draws them in the device\'s language at once and fetches no table until every text is asked for', async () => {
+      const { translator, asked, arrive } = held();
+      await translator.setLanguage('en');
+      expect([translator.t('add_account'), translator.t('cancel'), translator.shownLanguageTag]).toEqual(['Add Account', 'cancel', 'en']);
+      expect(asked).toEqual([]);
+      expect(translator.complete).toBe(false);
+
+      const complete = translator.whenComplete();
+      expect(asked).toEqual(['en']);
+      await arrive('en');
+      await complete;
+      expect([translator.complete, translator.t('cancel')]).toEqual([true, 'Cancel']);
+      // From then on a language set fetches its table at once, and is incomplete until it is there.
+      const spanish = translator.setLanguage('es');
+      expect([asked, translator.complete, translator.t('add_account')]).toEqual([['en', 'es'], false, 'Agregar cuenta']);
+      await arrive('es');
+      await spanish;
+      expect(translator.complete).toBe(true);
+    });
+
+    it.each([
+      ['fr', 'Adicionar conta'],
+      [undefined, 'Adicionar conta'],
+      ['tr', 'Adicionar conta'],
+    ])('in %s shows the fallback\'s first texts, and completes with the fallback\'s table when the language has none', async (language, text) => {
+      const { translator, asked, arrive } = held();
+      await translator.setLanguage(language);
+      await translator.useFallback();
+      expect([translator.t('add_account'), asked]).toEqual([text, []]);
+      const complete = translator.whenComplete();
+      await arrive(language === 'tr' ? 'tr' : 'pt');
+      await complete;
+      expect(asked).toEqual({ fr: ['fr', 'pt'], tr: ['tr'] }[String(language)] ?? ['pt']);
+      expect(translator.complete).toBe(true);
+    });
+
+    it('completes after a failed fetch too, the first texts still showing', async () => {
+      const translator = new Translator({}, { first: firstScreenTexts, load: () => Promise.reject(new Error('offline')) });
+      await translator.setLanguage('en');
+      await translator.whenComplete();
+      expect([translator.complete, translator.t('login'), translator.t('cancel')]).toEqual([true, 'Sign in', 'cancel']);
+    });
+  });
+
+  it.each(Object.entries(firstScreenTexts))('holds the first screen\'s texts of %s as its table does', async (language, texts) => {
+    const table = await loadTable(language);
+    expect(Object.keys(texts).length).toBeGreaterThan(0);
+    for (const [key, text] of Object.entries(texts)) expect([key, table?.[key as keyof typeof table]]).toEqual([key, text]);
   });
 });

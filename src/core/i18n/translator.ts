@@ -17,16 +17,33 @@ function own<T>(record: Readonly<Record<string, T>> | undefined, name: string | 
   return record !== undefined && name !== undefined && Object.hasOwn(record, name) ? record[name] : undefined;
 }
 
+export interface TranslatorOptions {
+  /** Fetches a table that is not at hand; by default from the app's own tables. */
+  load?: TableLoader;
+  /**
+   * A few texts of every language, at hand from the start. With them the tables are not fetched
+   * when a language is set, but once `whenComplete` is first asked for: until then only these
+   * texts are sure to show.
+   */
+  first?: Catalogue;
+}
+
 export class Translator {
   // Refs, so that a template calling t() renders again when the language or its table arrives.
   private readonly current: ShallowRef<string | undefined> = shallowRef(undefined);
   private readonly tables: ShallowRef<Catalogue>;
+  private readonly load: TableLoader;
+  private readonly first: Catalogue;
+  // Whether setting a language fetches its table: at once without first texts, else once asked for.
+  private fetching: boolean;
+  private underWay = 0;
 
-  constructor(
-    tables: Catalogue = {},
-    private readonly load: TableLoader = loadTable,
-  ) {
+  constructor(tables: Catalogue = {}, options: TableLoader | TranslatorOptions = {}) {
+    const { load = loadTable, first } = typeof options === 'function' ? { load: options } : options;
     this.tables = shallowRef(tables);
+    this.load = load;
+    this.first = first ?? {};
+    this.fetching = first === undefined;
   }
 
   /** The current language code; undefined until the device has told it. */
@@ -35,27 +52,58 @@ export class Translator {
   }
 
   /**
-   * The language tag of the texts shown: the current language's once its table is at hand,
+   * The language tag of the texts shown: the current language's once its texts are at hand,
    * else the fallback's, whose texts show meanwhile.
    */
   get shownLanguageTag(): string {
     const code = this.current.value;
-    return languageTag(code !== undefined && own(this.tables.value, code) ? code : FALLBACK_LANGUAGE);
+    const shown = code !== undefined && (own(this.tables.value, code) || own(this.first, code));
+    return languageTag(shown ? code : FALLBACK_LANGUAGE);
+  }
+
+  /**
+   * Whether no text is still to come: the tables are fetched and no fetch is under way (after a
+   * failed one the fallback's texts, or the keys, show as before).
+   */
+  get complete(): boolean {
+    return this.fetching && this.underWay === 0;
+  }
+
+  /**
+   * Completes once every text of the current language is at hand (a failed fetch completes it
+   * too: the fallback's texts, or the keys, show then); from now on a language set fetches its
+   * table at once.
+   */
+  whenComplete(): Promise<void> {
+    this.fetching = true;
+    return this.addFor(this.current.value);
   }
 
   /**
    * Makes the language current at once. Completes when its table is at hand or, for a language
-   * without one (or none at all), the fallback's.
+   * without one (or none at all), the fallback's; with first texts and no table asked for yet,
+   * at once.
    */
   async setLanguage(code: string | undefined): Promise<void> {
     this.current.value = code;
-    if (code !== undefined) await this.add(code);
-    if (code === undefined || !own(this.tables.value, code)) await this.add(FALLBACK_LANGUAGE);
+    if (this.fetching) await this.addFor(code);
   }
 
-  /** Loads the fallback's table, for texts while no language is chosen. */
+  /** Loads the fallback's table, for texts while no language is chosen (nothing yet with first texts). */
   useFallback(): Promise<void> {
-    return this.add(FALLBACK_LANGUAGE);
+    return this.fetching ? this.add(FALLBACK_LANGUAGE) : Promise.resolve();
+  }
+
+  private async addFor(code: string | undefined): Promise<void> {
+    // A table at hand is no fetch: it stays complete meanwhile.
+    if (own(this.tables.value, code ?? FALLBACK_LANGUAGE)) return;
+    this.underWay++;
+    try {
+      if (code !== undefined) await this.add(code);
+      if (code === undefined || !own(this.tables.value, code)) await this.add(FALLBACK_LANGUAGE);
+    } finally {
+      this.underWay--;
+    }
   }
 
   private async add(code: string): Promise<void> {
@@ -73,6 +121,13 @@ export class Translator {
     if (key === null || key === undefined || key === '') return '';
     const name = String(key);
     const tables = this.tables.value;
-    return own(own(tables, this.current.value), name) ?? own(own(tables, FALLBACK_LANGUAGE), name) ?? name;
+    const code = this.current.value;
+    return (
+      own(own(tables, code), name) ??
+      own(own(this.first, code), name) ??
+      own(own(tables, FALLBACK_LANGUAGE), name) ??
+      own(own(this.first, FALLBACK_LANGUAGE), name) ??
+      name
+    );
   };
 }

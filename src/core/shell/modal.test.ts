@@ -340,6 +340,41 @@ describe('toast', () => {
   });
 });
 
+describe('texts still on their way', () => {
+  it('every dialog asked for waits for them, counts as pending meanwhile, and shows in their words', async () => {
+    let arrive = () => undefined as void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const texts = {
+      complete: false,
+      t: (key: string) => (texts.complete ? (catalogues.en?.[key] ?? key) : key),
+      whenComplete: () => arrived.then(() => void (texts.complete = true)),
+    };
+    platform.settings.toastAvailable = false;
+    modal = new Modal(driver, texts, platform.toast, platform.systemAlert, platform.console);
+    void modal.error('name_missing');
+    void modal.showConfirm();
+    void modal.popup({ title: 'insert_password', buttons: [{ id: 'ok', text: 'ok' }] });
+    void modal.actionSheet({ title: 'logoff', buttons: [{ id: 'cancel', text: 'cancel' }] });
+    void modal.fromTemplateUrl(Component, { scope: {}, label: 'logoff' });
+    modal.toast('are_you_sure');
+    await settle();
+    const shown = () => [driver.alerts, driver.confirms, driver.popups, driver.actionSheets, driver.sheetRequests, driver.toasts].map((list) => list.length);
+    expect(shown()).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(modal.hasOpened()).toBe(true);
+    arrive();
+    await settle();
+    expect(shown()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect([
+      driver.lastAlert?.request.message,
+      driver.confirms[0]?.request.title,
+      driver.popups[0]?.request.title,
+      driver.actionSheets[0]?.request.title,
+      driver.sheetRequests[0]?.request.label,
+      driver.toasts[0]?.message,
+    ]).toEqual(['Name is required', 'Patrol Car', 'Fill in your password:', 'Logout', 'Logout', 'Are you sure?']);
+  });
+});
+
 describe('sheets', () => {
   async function openSheet(scope: object = {}) {
     const made = modal.fromTemplateUrl(Component, { scope });

@@ -18,6 +18,10 @@ import { consoleLines } from '../consoleLines';
 /** The catalogue's lookup: a text that is not a key comes back unchanged. */
 export interface TextLookup {
   t(key: string): string;
+  /** False while some texts are still on their way (the first screen comes before them). */
+  readonly complete?: boolean;
+  /** Completes once every text is at hand, asking for them if need be. */
+  whenComplete?(): Promise<void>;
 }
 
 export interface SheetOptions<S> {
@@ -227,32 +231,37 @@ export class Modal {
 
   /** An error popup; titled "Ops!" when no title is given. */
   error(message: string, title?: string): Promise<void> {
-    return this.errorAlert(this.texts.t(message), title);
+    return this.withTexts(() => this.errorAlert(this.texts.t(message), title));
   }
 
   /** An error popup listing the messages, one "- " line each. */
   errors(messages: readonly string[], title?: string): Promise<void> {
-    return this.errorAlert(messages.map((message) => `- ${this.texts.t(message)}\n`).join(''), title);
+    return this.withTexts(() => this.errorAlert(messages.map((message) => `- ${this.texts.t(message)}\n`).join(''), title));
   }
 
   /** An information popup; no title line when none is given. */
   info(message: string, title?: string): Promise<void> {
-    return this.driver.alert({
-      title: title ? this.texts.t(title) : undefined,
-      message: this.texts.t(message),
-      okText: this.texts.t('ok'),
-    });
+    return this.withTexts(() =>
+      this.driver.alert({
+        title: title ? this.texts.t(title) : undefined,
+        message: this.texts.t(message),
+        okText: this.texts.t('ok'),
+      }),
+    );
   }
 
   /** A cancel/OK popup; completes with true for OK. */
   async showConfirm(title?: string, message?: string): Promise<boolean> {
-    const request = {
-      title: this.texts.t(title || 'confirm'),
-      message: this.texts.t(message || 'are_you_sure'),
-      cancelText: this.texts.t('cancel'),
-      okText: this.texts.t('ok'),
-    };
-    return this.whilePending('confirm', () => this.driver.confirm(request));
+    return this.whilePending('confirm', () =>
+      this.withTexts(() =>
+        this.driver.confirm({
+          title: this.texts.t(title || 'confirm'),
+          message: this.texts.t(message || 'are_you_sure'),
+          cancelText: this.texts.t('cancel'),
+          okText: this.texts.t('ok'),
+        }),
+      ),
+    );
   }
 
   /** A popup with one field; completes with the text typed, or null for cancel. */
@@ -273,24 +282,24 @@ export class Modal {
   async popup(options: PopupOptions): Promise<PopupAnswer | null> {
     const lookUp = (text: string) => (options.literal ? text : this.texts.t(text));
     const t = (text: string | undefined) => (text === undefined ? undefined : lookUp(text));
-    const request = {
+    const request = () => ({
       title: t(options.title),
       subtitle: t(options.subtitle),
       message: t(options.message),
       input: options.input && { ...options.input, placeholder: t(options.input.placeholder) },
       buttons: options.buttons.map((button) => ({ ...button, text: lookUp(button.text) })),
-    };
-    return this.whilePending('popup', () => this.driver.popup(request));
+    });
+    return this.whilePending('popup', () => this.withTexts(() => this.driver.popup(request())));
   }
 
   /** A list of choices; completes with the button tapped, or null when closed without one. */
   async actionSheet(options: ActionSheetOptions): Promise<ActionSheetButton | null> {
     const { title, literalTitle } = options;
-    const request = {
+    const request = () => ({
       title: title === undefined || literalTitle ? title : this.texts.t(title),
       buttons: options.buttons.map(({ literal, ...button }) => ({ ...button, text: literal ? button.text : this.texts.t(button.text) })),
-    };
-    const id = await this.whilePending('actionSheet', () => this.driver.actionSheet(request));
+    });
+    const id = await this.whilePending('actionSheet', () => this.withTexts(() => this.driver.actionSheet(request())));
     // A disabled button never counts as chosen, whatever the toolkit reports.
     return options.buttons.find((button) => button.id === id && !button.disabled) ?? null;
   }
@@ -318,6 +327,10 @@ export class Modal {
   }
 
   toast(message: string): void {
+    void this.withTexts(async () => this.showToast(message));
+  }
+
+  private showToast(message: string): void {
     const text = this.texts.t(message);
     if (!this.toastService.available) {
       this.driver.toast({ message: text, durationMs: TOAST_MS, position: 'bottom' });
@@ -335,13 +348,16 @@ export class Modal {
    */
   async fromTemplateUrl<S>(component: Component, options: SheetOptions<S>): Promise<Sheet<S>> {
     const screen = options.screen === undefined ? this.screens.current() : options.screen;
+    // The sheet's own texts are drawn with it.
     const overlay = await this.whilePending('sheet', () =>
-      this.driver.createSheet({
-        component,
-        props: { scope: options.scope },
-        animation: options.animation ?? 'slide-in-up',
-        label: this.texts.t(options.label ?? ''),
-      }),
+      this.withTexts(() =>
+        this.driver.createSheet({
+          component,
+          props: { scope: options.scope },
+          animation: options.animation ?? 'slide-in-up',
+          label: this.texts.t(options.label ?? ''),
+        }),
+      ),
     );
     const sheet = new Sheet(overlay, options.scope, this.sheetEvents, screen);
     // A screen that went away while the sheet was being made gets no orphan sheet.
@@ -366,6 +382,12 @@ export class Modal {
       message: text,
       okText: this.texts.t('ok'),
     });
+  }
+
+  /** Runs at once when every text is at hand, else once they are (a popup asked for early shows then). */
+  private withTexts<T>(run: () => Promise<T>): Promise<T> {
+    if (this.texts.complete !== false || !this.texts.whenComplete) return run();
+    return this.texts.whenComplete().then(run, run);
   }
 
   private async whilePending<T>(kind: PendingDialog['kind'], run: () => Promise<T>): Promise<T> {
