@@ -79,7 +79,8 @@ test('a double tap on the patrol car asks once and sends one request', async ({ 
   await expect(confirm).toHaveCount(1);
   await sim.fault({ path: PATROL, kind: 'delay', ms: 800 });
   await confirm.getByRole('button', { name: 'OK' }).dblclick();
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  // The request leaves once the popup has gone; its answer's toast ends the whole exchange.
+  await expect(page.locator('ion-toast')).toHaveCount(1, { timeout: 5000 });
   expect(await sent(sim, PATROL)).toBe(1);
 });
 
