@@ -23,6 +23,24 @@ test('signing in with capitals sends the name as typed and stores it in lower ca
   expect(stored).toBe('ana');
 });
 
+test('after a sign-in the profile request leaves before the address changes and before the home page exists', async ({ page }) => {
+  await page.addInitScript(() => {
+    const seen: Array<{ path: string; home: boolean }> = ((globalThis as unknown as { __profileAsked: unknown[] }).__profileAsked = []);
+    const original = globalThis.fetch.bind(globalThis);
+    globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes('/myData.json')) {
+        seen.push({ path: location.pathname, home: document.querySelector('.ion-page[data-state="home"]') !== null });
+      }
+      return original(input, init);
+    };
+  });
+  await page.goto('/login');
+  await signIn(page, 'ana', 'ana12345');
+  await expect(screen(page)).toHaveAttribute('data-state', 'home');
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await page.evaluate(() => (globalThis as unknown as { __profileAsked: unknown[] }).__profileAsked)).toEqual([{ path: '/login', home: false }]);
+});
+
 test('a wrong password shows the error line in the open form with the typed values', async ({ page }) => {
   await page.goto('/login');
   await signIn(page, 'ana', 'wrong-password');

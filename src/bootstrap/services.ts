@@ -251,10 +251,15 @@ export function createServices({ platform, settings, router, accountCipher: earl
           loadHeaderCode().catch(() => undefined),
           translator.whenComplete(),
         ]);
-  // The home screen's profile request leaves as the screen is entered, before its page is built
-  // (its services exist by then: the change waited for them).
+  // The home screen's profile request leaves as the change to it is let through, its services
+  // there, before the address changes and the page is built (the history's own steps alone cost
+  // a phone some tens of milliseconds); a change to it that does not come about drops it. A reload
+  // of home, which changes no address, begins it as it ends.
+  let homeBegun = false;
   navigator.onChange((state) => {
-    if (state === 'home') created?.homeEntry.begin();
+    if (state === 'home' && !homeBegun) created?.homeEntry.begin();
+    if (state !== 'home') created?.homeEntry.drop();
+    homeBegun = false;
     if (state !== 'mosaic') created?.mosaicEntry.drop();
   });
   // The cameras' host request leaves as their screen is asked for, before the change is drawn.
@@ -266,6 +271,10 @@ export function createServices({ platform, settings, router, accountCipher: earl
     const admitted = await screenAccess.admit(state);
     if (admitted !== true) return admitted;
     await navigator.prepareScreen(state);
+    if (state === 'home' && created) {
+      created.homeEntry.begin();
+      homeBegun = true;
+    }
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).

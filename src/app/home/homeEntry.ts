@@ -8,7 +8,7 @@ interface HomeEntryDeps {
   mobileConfig: { currentAccount(): Account | null | undefined };
   homeService: { loadHomeData(): Promise<HttpReply<Profile> | undefined> };
   timeLineServices: { setDate(date: Date | undefined): void };
-  modal: { showLoading(): void };
+  modal: { showLoading(): void; hide(): void };
 }
 
 type ProfileLoad = Promise<HttpReply<Profile> | undefined>;
@@ -33,6 +33,16 @@ export class HomeEntry {
     // Handled by the screen once built; a failure before that is not an unhandled one.
     load.catch(() => undefined);
     this.early = load;
+  }
+
+  /**
+   * Another screen was shown instead: the load begun for a change that never came about is no
+   * visit's; its loading overlay goes once it ends, as for any reply no screen waits for.
+   */
+  drop(): void {
+    const load = this.early;
+    this.early = undefined;
+    void load?.finally(() => this.deps.modal.hide()).catch(() => undefined);
   }
 
   /** The load begun for this visit, once: the screen that takes it handles its outcome. */

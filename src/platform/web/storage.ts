@@ -111,9 +111,8 @@ export function createWebKeyStore(
     });
     return opening;
   };
-  // The app asks for its key at every start: the database opens from here, while the page's
-  // scripts are still being set up (a failure is met again at the first read).
-  void open().catch(() => undefined);
+  // Opened at the first ask: the app asks at once when an account is stored, else once its first
+  // screen is idle (creating the database on a first start is no work for that screen).
   return {
     strength: 'browser',
     async get(name: string): Promise<Uint8Array | null> {
