@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Direction } from './navigationTypes';
-import { holdSlideEnd, LEAVING_CLASS, ScreenTransitions, SLIDE_END_HOLD_MAX_MS, type PageTransition } from './screenTransitions';
+import { holdSlideEnd, ScreenTransitions, SLIDE_END_HOLD_MAX_MS } from './screenSlides';
+import { LEAVING_CLASS, type PageTransition } from './screenTransitions';
 import { flushTasks } from '@/test/harness';
 
 function world(direction: Direction = 'forward', animated = true) {
