@@ -5,6 +5,8 @@ import type { EventBus } from '@/core/bus';
 import type { BuildSettings } from '@/core/buildSettings';
 import { PushService, pushStartOptions, type NotificationSheets, type PushServiceDeps } from '@/core/push/pushService';
 import type { Platform } from '@/platform/types';
+import { ChangeAccountHandler } from '@/app/login/changeAccountHandler';
+import type { AccountSwitcher } from '@/app/login/startupSignIn';
 import type { ScreenServices } from './screenServices';
 
 export interface PushInputs extends Pick<PushServiceDeps, 'httpService' | 'modal' | 'mobileConfig' | 'navigator'> {
@@ -12,6 +14,8 @@ export interface PushInputs extends Pick<PushServiceDeps, 'httpService' | 'modal
   settings: BuildSettings;
   bus: EventBus;
   t(key: string): string;
+  /** Switches accounts for the "change-account" a notification asks for. */
+  loginServices: AccountSwitcher;
   loadScreenServices(): Promise<ScreenServices>;
 }
 
@@ -34,7 +38,11 @@ export function notificationSheets(loadScreenServices: () => Promise<ScreenServi
 }
 
 export function createPushService(inputs: PushInputs): PushService {
-  const { platform, settings, bus, t, loadScreenServices, httpService, modal, mobileConfig, navigator } = inputs;
+  const { platform, settings, bus, t, loadScreenServices, httpService, modal, mobileConfig, navigator, loginServices } = inputs;
+  // Listens for the whole run, from before the service can ask.
+  new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
+    loadScreenServices().then((screens) => screens.homeService.loadHomeData()),
+  ).listen();
   return new PushService({
     push: platform.push,
     startOptions: pushStartOptions(settings),

@@ -18,7 +18,7 @@ import { LocaleService } from '@/core/i18n/localeFormats';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
 import { LazyLoginServices } from '@/app/login/lazyLoginServices';
 import { LazyLoginModalService } from '@/app/login/lazyLoginModalService';
-import { ChangeAccountHandler, StartupSignIn } from '@/app/login/startupSignIn';
+import { StartupSignIn } from '@/app/login/startupSignIn';
 import { Modal } from '@/core/shell/modal';
 import { IonicOverlays } from '@/core/shell/ionicOverlays';
 import { BackButtonService } from '@/core/shell/backButtonService';
@@ -54,7 +54,6 @@ export interface CoreServices {
   loginServices: LazyLoginServices;
   loginModalService: LazyLoginModalService;
   startupSignIn: StartupSignIn;
-  changeAccountHandler: ChangeAccountHandler;
   startupHooks: StartupHooks;
   startup: Startup;
   /**
@@ -147,10 +146,6 @@ export function createServices({ platform, settings, router, accountCipher: earl
   const loginServices = new LazyLoginServices(() => loadSignInLayer().then((created) => created.loginServices));
   const loginModalService = new LazyLoginModalService(modal, loginServices);
   const startupSignIn = new StartupSignIn(modal, mobileConfig, loginServices);
-  const changeAccountHandler = new ChangeAccountHandler(bus, mobileConfig, loginServices, navigator, modal, platform.console, () =>
-    services.loadScreenServices().then((screens) => screens.homeService.loadHomeData()),
-  );
-  changeAccountHandler.listen();
   const startupHooks: StartupHooks = {
     startupSignIn: () => startupSignIn.run(),
     // Runs once, on a first start: its code loads only then, after the first screen's first paint
@@ -196,7 +191,6 @@ export function createServices({ platform, settings, router, accountCipher: earl
     loginServices,
     loginModalService,
     startupSignIn,
-    changeAccountHandler,
     startupHooks,
     startup,
     loadRequestLayer: loadSignInLayer,
@@ -222,6 +216,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
             modal,
             mobileConfig,
             navigator,
+            loginServices,
             loadScreenServices: () => services.loadScreenServices(),
           }),
         ),
