@@ -1,6 +1,7 @@
 // The long-lived services that only screens after sign-in use. They are created once, by the
 // composition root, the first time such a screen is entered, so that their code stays out of
 // the sign-in screen's first load.
+import { LocaleService } from '@/core/i18n/localeFormats';
 import type { CoreServices } from './services';
 import type { RequestLayer } from './signInLayer';
 import { ChangePasswordService } from '@/app/changePassword/changePasswordService';
@@ -24,6 +25,7 @@ import { MosaicService } from '@/app/mosaic/mosaicService';
 import { MosaicEntry } from '@/app/mosaic/mosaicEntry';
 
 export interface ScreenServices {
+  locale: LocaleService;
   changePasswordService: ChangePasswordService;
   homeService: HomeService;
   homeEntry: HomeEntry;
@@ -47,7 +49,8 @@ export interface ScreenServices {
 }
 
 export function createScreenServices(core: CoreServices & RequestLayer, scrollToTop: () => void): ScreenServices {
-  const { httpService, mobileConfig, modal, navigator, translator, locale, brandingService, loginServices, platform } = core;
+  const { httpService, mobileConfig, modal, navigator, translator, localeChoice, brandingService, loginServices, platform } = core;
+  const locale = new LocaleService(localeChoice);
   const panelService = new PanelService({ httpService, mobileConfig, modal, translator });
   const serviceOrderService = new ServiceOrderService(httpService);
   const homeService = new HomeService(httpService, mobileConfig, brandingService, navigator, platform.console);
@@ -63,6 +66,7 @@ export function createScreenServices(core: CoreServices & RequestLayer, scrollTo
     pageOrigin: () => globalThis.location?.origin ?? '',
   });
   return {
+    locale,
     changePasswordService: new ChangePasswordService(httpService, modal, mobileConfig, loginServices, navigator),
     homeService,
     homeEntry: new HomeEntry({ mobileConfig, homeService, timeLineServices, modal }),

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { LocaleService } from '@/core/i18n/localeFormats';
 import { createMemoryHistory } from 'vue-router';
 import { createFakePlatform } from '@/platform/fake';
 import { readBuildSettings } from '@/core/buildSettings';
@@ -21,7 +22,8 @@ describe('composition root', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
 
     await vi.waitFor(() => expect(services.translator.t('login')).toBe('Sign in'));
-    expect(services.locale.formats.dateFormats.dayMonth).toBe('M/d');
+    expect(services.localeChoice.language).toBe('en');
+    expect(new LocaleService(services.localeChoice).formats.dateFormats.dayMonth).toBe('M/d');
     expect(platform.mirror.opened).toEqual(['indexeddb']);
     expect(platform.backButton.priorities).toEqual([100]);
 

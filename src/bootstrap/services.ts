@@ -14,7 +14,7 @@ import { lazyAccountCipher, type LazyCipher } from '@/core/storage/lazyCipher';
 import { MobileConfig } from '@/core/storage/mobileConfig';
 import { Translator } from '@/core/i18n/translator';
 import { firstScreenTexts } from '@/core/i18n/firstScreenTexts';
-import { LocaleService } from '@/core/i18n/localeFormats';
+import { LocaleChoice } from '@/core/i18n/localeChoice';
 import { LanguageChoice } from '@/core/i18n/languageChoice';
 import { LazyLoginServices } from '@/app/login/lazyLoginServices';
 import { LazyLoginModalService } from '@/app/login/lazyLoginModalService';
@@ -46,7 +46,8 @@ export interface CoreServices {
   accountCipher: LazyCipher;
   mobileConfig: MobileConfig;
   translator: Translator;
-  locale: LocaleService;
+  /** The language of the locale formats; the formats come with the screens' services. */
+  localeChoice: LocaleChoice;
   languageChoice: LanguageChoice;
   modal: Modal;
   navigator: RouterNavigator;
@@ -119,8 +120,8 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // The first screen's texts are at hand from the start; the whole tables load while it is idle,
   // or as soon as anything else needs them.
   const translator = new Translator({}, { first: firstScreenTexts });
-  const locale = new LocaleService();
-  const languageChoice = new LanguageChoice(platform.language, platform.console, translator, locale);
+  const localeChoice = new LocaleChoice();
+  const languageChoice = new LanguageChoice(platform.language, platform.console, translator, localeChoice);
   const navigator = new RouterNavigator(router);
   // Sheets belong to the screen shown when they are asked for.
   const modal = new Modal(new IonicOverlays(), translator, platform.toast, platform.systemAlert, platform.console, navigator.screens);
@@ -183,7 +184,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
     accountCipher,
     mobileConfig,
     translator,
-    locale,
+    localeChoice,
     languageChoice,
     modal,
     navigator,

@@ -1,7 +1,7 @@
 // Chooses the language and the locale formats once at start, from the device's preferred language.
 import type { ConsoleService, LanguageService } from '../../platform/types';
 import { FALLBACK_LANGUAGE } from './fallback';
-import type { LocaleService } from './localeFormats';
+import type { LocaleChoice } from './localeChoice';
 import type { Translator } from './translator';
 import { consoleLines } from '../consoleLines';
 
@@ -20,7 +20,7 @@ export class LanguageChoice {
     private readonly language: LanguageService,
     private readonly console: ConsoleService,
     private readonly translator: Translator,
-    private readonly locale: LocaleService,
+    private readonly locale: Pick<LocaleChoice, 'setFor'>,
   ) {}
 
   private choosing: Promise<void> | null = null;

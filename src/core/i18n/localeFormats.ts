@@ -1,5 +1,5 @@
 // The date and number formats of the locale, chosen once at start from the language.
-import { shallowRef, type ShallowRef } from 'vue';
+import { LocaleChoice } from './localeChoice';
 
 /** The named date formats; each holds an LDML date pattern. */
 export type DateFormatName =
@@ -131,16 +131,19 @@ export function localeFormatsFor(language: string | undefined): LocaleFormats {
   return { ...base, dateFormats: { ...commonNames, ...base.dateFormats } };
 }
 
-/** Holds the app's one set of locale formats. */
+/** The app's one set of locale formats, for the language chosen at start. */
 export class LocaleService {
-  // A ref, so that screens showing dates follow the choice made at start.
-  private readonly current: ShallowRef<LocaleFormats> = shallowRef(localeFormatsFor(undefined));
+  private shown: { language: string | undefined; formats: LocaleFormats } | undefined;
+
+  constructor(private readonly choice: LocaleChoice = new LocaleChoice()) {}
 
   get formats(): LocaleFormats {
-    return this.current.value;
+    const language = this.choice.language;
+    if (!this.shown || this.shown.language !== language) this.shown = { language, formats: localeFormatsFor(language) };
+    return this.shown.formats;
   }
 
   setFor(language: string | undefined): void {
-    this.current.value = localeFormatsFor(language);
+    this.choice.setFor(language);
   }
 }
