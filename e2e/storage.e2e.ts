@@ -91,8 +91,12 @@ test.describe('the account key in a browser', () => {
     await page.evaluate(
       async ({ entries, key, name }) => {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+        // The earlier version's database, as it made it (this version opens it only when it needs the key).
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('keyStore');
+          const open = indexedDB.open('keyStore', 1);
+          open.onupgradeneeded = () => {
+            if (!open.result.objectStoreNames.contains('entries')) open.result.createObjectStore('entries');
+          };
           open.onsuccess = () => resolve(open.result);
           open.onerror = () => reject(open.error);
         });

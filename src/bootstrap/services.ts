@@ -249,8 +249,8 @@ export function createServices({ platform, settings, router, accountCipher: earl
         ]);
   // The home screen's profile request leaves as the change to it is let through, its services
   // there, before the address changes and the page is built (the history's own steps alone cost
-  // a phone some tens of milliseconds); a change to it that does not come about drops it. A reload
-  // of home, which changes no address, begins it as it ends.
+  // a phone some tens of milliseconds); a change to it that still does not come about drops it. A
+  // reload of home, which changes no address, begins it as it ends.
   let homeBegun = false;
   navigator.onChange((state) => {
     if (state === 'home' && !homeBegun) created?.homeEntry.begin();
@@ -267,10 +267,13 @@ export function createServices({ platform, settings, router, accountCipher: earl
     const admitted = await screenAccess.admit(state);
     if (admitted !== true) return admitted;
     await navigator.prepareScreen(state);
-    if (state === 'home' && created) {
-      created.homeEntry.begin();
-      homeBegun = true;
-    }
+  });
+  // The last step before the address changes: a change overtaken while its guard waited never
+  // gets here.
+  router.beforeResolve((to) => {
+    if (to.name !== 'home' || !created) return;
+    created.homeEntry.begin();
+    homeBegun = true;
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).
