@@ -39,6 +39,7 @@ interface Options {
   next?: Account;
   measure?: () => ScrollPosition | undefined;
   afterDrawn?: () => Promise<void>;
+  holdSlideEnd?: () => () => void;
   /** The profile request leaves as the screen is entered, before the controller is built. */
   earlyEntry?: boolean;
 }
@@ -104,6 +105,7 @@ function setup(options: Options = {}) {
       console: platform.console,
       measureScroll: options.measure,
       ...(options.afterDrawn ? { afterDrawn: options.afterDrawn } : {}),
+      ...(options.holdSlideEnd ? { holdSlideEnd: options.holdSlideEnd } : {}),
       openPanelDetail: openDetail,
       ...(options.earlyEntry ? { earlyProfileLoad: () => entry.take() } : {}),
     },
@@ -585,26 +587,30 @@ describe('the week list', () => {
     expect(ctrl.selectedDate).toEqual(new Date(2025, 4, 7));
   });
 
-  it('what waits for the first week comes once that week is drawn, once, whatever weeks follow', async () => {
+  it('what waits for the first week comes once that week is drawn, once, whatever weeks follow; the end of the slide in waits for it too', async () => {
     const drawn: Array<Deferred<void>> = [];
+    const slide: string[] = [];
     const { ctrl, bus } = setup({
       afterDrawn: () => {
         const frame = deferred<void>();
         drawn.push(frame);
         return frame.promise;
       },
+      holdSlideEnd: () => (slide.push('held'), () => slide.push('released')),
     });
     ctrl.enter();
     await settle();
-    expect(ctrl.settled).toBe(false);
+    expect([ctrl.settled, slide]).toEqual([false, ['held']]);
     bus.emit('updatePage', { page: 1, date: new Date(2025, 4, 7) });
     bus.emit('updatePage', { page: 2, date: new Date(2025, 4, 14) });
     await settle();
     // Reported, not yet painted.
-    expect([ctrl.settled, drawn.length]).toEqual([false, 1]);
+    expect([ctrl.settled, drawn.length, slide]).toEqual([false, 1, ['held']]);
     drawn[0]?.resolve();
     await settle();
-    expect(ctrl.settled).toBe(true);
+    expect([ctrl.settled, slide]).toEqual([true, ['held', 'released']]);
+    ctrl.destroy();
+    expect(slide).toEqual(['held', 'released']);
   });
 
   describe('without a week', () => {
@@ -619,11 +625,13 @@ describe('the week list', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(first.ctrl.settled).toBe(true);
 
-      const left = setup();
+      const slide: string[] = [];
+      const left = setup({ holdSlideEnd: () => (slide.push('held'), () => slide.push('released')) });
       left.ctrl.enter();
       left.ctrl.destroy();
+      expect(slide).toEqual(['held', 'released']);
       await vi.advanceTimersByTimeAsync(SETTLE_LIMIT_MS);
-      expect(left.ctrl.settled).toBe(false);
+      expect([left.ctrl.settled, slide]).toEqual([false, ['held', 'released']]);
     });
   });
 

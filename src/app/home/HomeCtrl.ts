@@ -142,6 +142,8 @@ export interface HomeDeps {
   measureScroll?: () => ScrollPosition | undefined | Promise<ScrollPosition | undefined>;
   /** Completes once the screen has painted its latest change and is idle. */
   afterDrawn?: () => Promise<void>;
+  /** Holds the end of the screen's slide in until released (see `holdSlideEnd`). */
+  holdSlideEnd?: () => () => void;
   /** Opens the single-partition sheet. */
   openPanelDetail?: OpenPanelDetail;
   /** The profile load begun as the screen was entered, before it was built (with the week of today and the overlay set). */
@@ -208,6 +210,7 @@ export class HomeCtrl {
    * the replies that lead to that week.
    */
   settled = false;
+  private releaseSlide: (() => void) | null = null;
 
   private companyCheckStarted = false;
   private patrolPending = false;
@@ -247,6 +250,10 @@ export class HomeCtrl {
     this.refreshFilters();
     this.runCompanyCheck();
     this.showServiceOrder = this.storedProfile()?.showServiceOrder === true;
+    // The slide in ends with a restyle of the whole page and the screen left taken away, which
+    // would hold back the replies of the first week: it waits until that week is drawn.
+    this.releaseSlide = this.deps.holdSlideEnd?.() ?? null;
+    this.listening.push(() => this.releaseSlideEnd());
     this.listen('updateMyData', () => this.loadProfile());
     this.listen('updatePage', (event) => {
       this.onUpdatePage(event.page, event.date);
@@ -270,7 +277,14 @@ export class HomeCtrl {
     this.settling = true;
     void (this.deps.afterDrawn?.() ?? Promise.resolve()).catch(noop).then(() => {
       this.settled = true;
+      this.releaseSlideEnd();
     });
+  }
+
+  private releaseSlideEnd(): void {
+    const release = this.releaseSlide;
+    this.releaseSlide = null;
+    release?.();
   }
 
   private listen<K extends keyof AppEvents>(type: K, handler: (event: AppEvents[K]) => void): void {
