@@ -11,6 +11,17 @@ const scriptsOf = (page: import('./fixtures').Page) =>
       .map((e) => ({ name: new URL(e.name).pathname.split('/').pop() ?? '', start: e.startTime })),
   }));
 
+/** Holds the scripts matching the pattern back until the returned call lets them through. */
+async function holdBack(page: import('./fixtures').Page, pattern: string): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test('the first screen paints before the code of the other overlays, the sign-in form, home and the account cipher is asked for, which then comes while it is idle', async ({
   page,
 }) => {
@@ -51,12 +62,7 @@ test('the first screen shows in the device language with no table; the table com
 });
 
 test('a popup or the sign-in form asked for while the table is on its way shows in its words once it arrives', async ({ page }) => {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/catalogue.en-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/assets/catalogue.en-*.js');
   await page.goto('/login');
   const screen = screenOf(page, 'login');
   await expect(screen.locator('.add-account')).toContainText('Add Account');
@@ -72,12 +78,7 @@ test('a popup or the sign-in form asked for while the table is on its way shows 
 });
 
 test('a popup asked for before its code has arrived shows as soon as it arrives', async ({ page }) => {
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/ionicOverlayParts-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdBack(page, '**/assets/ionicOverlayParts-*.js');
   await page.goto('/login');
   await expect(screenOf(page, 'login').locator('.open-form')).toBeVisible();
   await withApp(page, (app) => void app.modal.error('server_connection_error'));
