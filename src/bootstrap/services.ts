@@ -251,11 +251,9 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // there, before the address changes and the page is built (the history's own steps alone cost
   // a phone some tens of milliseconds); a change to it that still does not come about drops it. A
   // reload of home, which changes no address, begins it as it ends.
-  let homeBegun = false;
   navigator.onChange((state) => {
-    if (state === 'home' && !homeBegun) created?.homeEntry.begin();
+    if (state === 'home' && !created?.homeEntry.begun) created?.homeEntry.begin();
     if (state !== 'home') created?.homeEntry.drop();
-    homeBegun = false;
     if (state !== 'mosaic') created?.mosaicEntry.drop();
   });
   // The cameras' host request leaves as their screen is asked for, before the change is drawn.
@@ -271,9 +269,7 @@ export function createServices({ platform, settings, router, accountCipher: earl
   // The last step before the address changes: a change overtaken while its guard waited never
   // gets here.
   router.beforeResolve((to) => {
-    if (to.name !== 'home' || !created) return;
-    created.homeEntry.begin();
-    homeBegun = true;
+    if (to.name === 'home') created?.homeEntry.begin();
   });
   // Services hold their own refs; a screen that wraps its controller in reactive() must never
   // proxy the services the controller holds (a proxy would unwrap those refs).

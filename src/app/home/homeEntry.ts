@@ -35,6 +35,11 @@ export class HomeEntry {
     this.early = load;
   }
 
+  /** Whether a load was begun for a visit that has not taken it yet. */
+  get begun(): boolean {
+    return this.early !== undefined;
+  }
+
   /**
    * Another screen was shown instead: the load begun for a change that never came about is no
    * visit's; its loading overlay goes once it ends, as for any reply no screen waits for.

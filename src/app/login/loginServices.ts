@@ -6,7 +6,7 @@ import type { HttpReply, RequestOptions } from '@/core/server/requestTypes';
 import { isStaleReply, LatestOnly, StaleReply, UNBOUND } from '@/core/server/replyBinding';
 import { readReply, statusOf } from '@/core/server/replyChecks';
 import { parseSignInReply, type SignInReply } from './loginReplies';
-import type { PopupOptions, TextLookup } from '@/core/shell/modal';
+import { textsToCome, type PopupOptions, type TextLookup } from '@/core/shell/modal';
 import type { GoOptions } from '@/core/shell/navigationTypes';
 import type { Account, Identifier, MyData, TempUser } from '@/core/storage/accountTypes';
 import type { ConsoleService } from '@/platform/types';
@@ -50,7 +50,6 @@ export interface LoginNavigator {
 export interface BrandingRemover {
   removeBranding(): Promise<void>;
 }
-
 
 /** Hands the server's push registration for this user (a text, or null) to push registration. */
 export type RegisterPush = (detail: string | null) => unknown;
@@ -242,7 +241,8 @@ export class LoginServices {
 
   private async reauthenticate(account: Account): Promise<void> {
     // Its subtitle is looked up here, before the popup, so the texts must be there first.
-    if (this.texts.complete === false) await this.texts.whenComplete?.();
+    const coming = textsToCome(this.texts);
+    if (coming) await coming;
     const answer = await this.modal.popup(this.reauthenticationPopup(account));
     switch (answer?.button) {
       case 'ok':

@@ -24,6 +24,11 @@ export interface TextLookup {
   whenComplete?(): Promise<void>;
 }
 
+/** Undefined when every text is at hand; else the wait for them (their loading starts). */
+export function textsToCome(texts: TextLookup): Promise<void> | undefined {
+  return texts.complete === false ? texts.whenComplete?.() : undefined;
+}
+
 export interface SheetOptions<S> {
   /** The parent context whose data and operations the sheet uses; the component gets it as the prop `scope`. */
   scope: S;
@@ -386,8 +391,8 @@ export class Modal {
 
   /** Runs at once when every text is at hand, else once they are (a popup asked for early shows then). */
   private withTexts<T>(run: () => Promise<T>): Promise<T> {
-    if (this.texts.complete !== false || !this.texts.whenComplete) return run();
-    return this.texts.whenComplete().then(run, run);
+    const coming = textsToCome(this.texts);
+    return coming ? coming.then(run, run) : run();
   }
 
   private async whilePending<T>(kind: PendingDialog['kind'], run: () => Promise<T>): Promise<T> {

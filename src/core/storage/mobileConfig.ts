@@ -7,7 +7,6 @@ import { sameIdentifier } from './accountTypes';
 import type { EntryCipher } from './accountCipher';
 import type { Base64 } from './base64';
 import type { KeyValueStore } from './keyValueStore';
-
 import { ACCOUNT_ENTRIES, ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY } from './accountKeys';
 
 export { ACCOUNTS_KEY, CURRENT_ACCOUNT_KEY };
